@@ -1,0 +1,4 @@
+export * from './settings'
+export * from './frames'
+export * from './savedSettings'
+export * from './controllerLink'
