@@ -1,56 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BleError } from '@/platform/ble/central'
-import type { ToastOptions } from '@/platform/feedback'
-import type { KeyValueStorage } from '@/platform/storage'
-import { createControllerLink, sendData, systemClock, type LinkPlatform, type WriteTarget } from './controllerLink'
+import { createControllerLink, sendData, systemClock, type WriteTarget } from './controllerLink'
 import { frameHex, runFrame } from './frames'
 import { restoreSettings, saveAllSettings, settingStorageKey } from './savedSettings'
 import { clearRecords, createControlRecords } from './settings'
-
-class MemoryStorage implements KeyValueStorage {
-  readonly values = new Map<string, string>()
-  get<T = unknown>(key: string): T | undefined {
-    const v = this.values.get(key)
-    return v === undefined ? undefined : (JSON.parse(v) as T)
-  }
-  set(key: string, value: unknown): void {
-    this.values.set(key, JSON.stringify(value))
-  }
-  remove(key: string): void {
-    this.values.delete(key)
-  }
-}
-
-/** A central whose write succeeds unless told to refuse the next ones. */
-class FakeCentral {
-  readonly writes: { deviceId: string; serviceId: string; characteristicId: string; hex: string; at: number }[] = []
-  failNext = 0
-  async write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void> {
-    if (this.failNext > 0) {
-      this.failNext--
-      throw new BleError(10003)
-    }
-    this.writes.push({ deviceId, serviceId, characteristicId, hex: frameHex(new Uint8Array(value)), at: Date.now() })
-  }
-}
-
-class FakeFeedback {
-  readonly events: string[] = []
-  async hideLoading(): Promise<void> {
-    this.events.push('hideLoading')
-  }
-  async toast(o: ToastOptions): Promise<void> {
-    this.events.push(`toast ${o.title} ${o.icon ?? ''}`)
-  }
-}
-
-function fakePlatform() {
-  const ble = new FakeCentral()
-  const feedback = new FakeFeedback()
-  const storage = new MemoryStorage()
-  const p: LinkPlatform = { ble, feedback, storage }
-  return { ble, feedback, storage, p }
-}
+import { createFakePlatform } from './testing/fakePlatform'
 
 const target: WriteTarget = { deviceId: 'AA:01', serviceId: 'svc', characteristicId: ['notify-char', 'write-char'] }
 
@@ -64,44 +17,44 @@ describe('sendData', () => {
   })
 
   it('writes to the write characteristic only after the 200 ms pause', async () => {
-    const { ble, p } = fakePlatform()
+    const { writes, platform: p } = createFakePlatform()
     const done = sendData(target, runFrame('start'), 'start', { platform: p, clock: systemClock })
     await vi.advanceTimersByTimeAsync(199)
-    expect(ble.writes).toHaveLength(0)
+    expect(writes).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await expect(done).resolves.toBe(true)
-    expect(ble.writes).toEqual([
+    expect(writes).toEqual([
       { deviceId: 'AA:01', serviceId: 'svc', characteristicId: 'write-char', hex: '9F 06 06 00 01 00 AC', at: 200 },
     ])
   })
 
   it('keeps consecutive frames of a sequence 200 ms apart', async () => {
-    const { ble, p } = fakePlatform()
+    const { writes, platform: p } = createFakePlatform()
     const sequence = (async () => {
       for (const op of ['pause', 'reset'] as const) await sendData(target, runFrame(op), op, { platform: p })
     })()
     await vi.advanceTimersByTimeAsync(400)
     await sequence
-    expect(ble.writes.map((w) => [w.hex, w.at])).toEqual([
+    expect(writes.map((w) => [w.hex, w.at])).toEqual([
       ['9F 06 06 00 00 00 AB', 200],
       ['9F 06 06 00 03 00 AE', 400],
     ])
   })
 
   it('on a refused write hides the loading indicator, toasts the failure and resolves false', async () => {
-    const { ble, feedback, p } = fakePlatform()
-    ble.failNext = 1
+    const { writes, log, platform: p, failWrites } = createFakePlatform()
+    failWrites(1)
     const done = sendData(target, runFrame('start'), 'start', { platform: p })
     await vi.advanceTimersByTimeAsync(200)
     await expect(done).resolves.toBe(false)
-    expect(feedback.events).toEqual(['hideLoading', 'toast 操作失败,请重试 error'])
-    expect(ble.writes).toHaveLength(0)
+    expect(log).toEqual(['refused 9F 06 06 00 01 00 AC', 'hideLoading', 'toast 操作失败,请重试 (error)'])
+    expect(writes).toHaveLength(0)
   })
 })
 
 describe('controller link', () => {
   it('zeroFunc saves the record under the device id and suffix and returns its frame', () => {
-    const { storage, p } = fakePlatform()
+    const { storage, platform: p } = createFakePlatform()
     const records = createControlRecords(2)
     records.Control1.byte4 = '300'
     records.Control1.byte5 = '5'
@@ -118,23 +71,23 @@ describe('controller link', () => {
     [2, 0xf9, '9F 07 07 65 53 F1 00 56'],
   ] as const)('timeStampValue reads the injected clock (version %i, header %s)', (generation, header, hex) => {
     const clock = { now: () => 0x6553f100 * 1000 + 999, sleep: async () => {} }
-    const link = createControllerLink(generation, () => target, { platform: fakePlatform().p, clock })
+    const link = createControllerLink(generation, () => target, { platform: createFakePlatform().platform, clock })
     expect(frameHex(link.timeStampValue(header))).toBe(hex)
   })
 
   it('writes to the device the target names at the time of the write', async () => {
-    const { ble, p } = fakePlatform()
+    const { writes, platform: p } = createFakePlatform()
     let current = target
     const link = createControllerLink(1, () => current, { platform: p, clock: { now: () => 0, sleep: async () => {} } })
     current = { ...target, deviceId: 'BB:02' }
     await link.sendData(runFrame('pause'), 'pause')
-    expect(ble.writes[0].deviceId).toBe('BB:02')
+    expect(writes[0].deviceId).toBe('BB:02')
   })
 })
 
 describe('saved settings', () => {
   it('come back only for the device they were saved for', () => {
-    const { storage, p } = fakePlatform()
+    const { storage, platform: p } = createFakePlatform()
     const link = createControllerLink(2, () => target, { platform: p })
     const sent = createControlRecords(2)
     sent.timeSetting.byte4 = '08'
@@ -153,7 +106,7 @@ describe('saved settings', () => {
   })
 
   it('a reset stores every record emptied, the circulate count kept at one', () => {
-    const { storage } = fakePlatform()
+    const { storage } = createFakePlatform()
     const records = createControlRecords(1)
     records.Control5.byte4 = '20'
     records.circulateSetting.byte4 = '30'
@@ -170,7 +123,7 @@ describe('saved settings', () => {
   })
 
   it('ignores a stored value that is not a record of digit texts', () => {
-    const { storage } = fakePlatform()
+    const { storage } = createFakePlatform()
     storage.set('AA:01_Control2', { byte4: '12; drop', byte5: '3' })
     storage.set('AA:01_Control3', 'garbage')
     const records = createControlRecords(2)

@@ -1,0 +1,181 @@
+// What a ten-channel controller screen does, for both generations: it keeps the fourteen records,
+// brings back what was last sent to the current device, and turns start, pause and reset into
+// frame sequences written one after another.
+import { computed, reactive } from 'vue'
+import {
+  ADVANCED_KEYS,
+  CHANNEL_KEYS,
+  STOP_SYNC_HEADER,
+  FRAME_HEADER,
+  clearRecords,
+  createControlRecords,
+  createControllerLink,
+  isComplete,
+  restoreSettings,
+  runFrame,
+  saveAllSettings,
+  systemClock,
+  type Clock,
+  type ControlRecords,
+  type LinkPlatform,
+  type SettingKey,
+} from '@/device'
+import { platform } from '@/platform'
+import type { Feedback } from '@/platform/feedback'
+import type { ControlFrame, ControlParam, ControllerGeneration } from '@/types'
+import { parseControlParam } from './controlParam'
+
+/** The codes the three buttons hand to `actionDo`. */
+export const Action = { Pause: 0, Start: 1, Reset: 3 } as const
+export type Action = (typeof Action)[keyof typeof Action]
+
+export const TEXT = {
+  incomplete: '请先设置完整参数',
+  settingUp: '设置中,请稍后',
+  working: '操作中,请稍后',
+  done: '操作成功',
+} as const
+
+export type ScreenPlatform = LinkPlatform & { feedback: Pick<Feedback, 'hideLoading' | 'toast' | 'showLoading'> }
+
+export interface ControllerScreenDeps {
+  /** The current device's id, or undefined while none is connected. */
+  currentDeviceId: () => string | undefined
+  platform?: ScreenPlatform
+  clock?: Clock
+}
+
+export type ValueField = 'byte4' | 'byte5'
+
+/** How many digits a field takes: version 2 counts click seconds up to 99999, version 1 up to 99. */
+export function fieldMaxLength(generation: ControllerGeneration, key: SettingKey, field: ValueField): number {
+  const wideSeconds = field === 'byte4' && (key === 'batchSetting' || key.startsWith('Control'))
+  return wideSeconds && generation === 2 ? 5 : 2
+}
+
+/** Typed or pasted text reduced to what a number field holds. */
+export function digitsOnly(text: string, maxLength: number): string {
+  return text.replace(/\D/g, '').slice(0, maxLength)
+}
+
+export function createControllerScreen(generation: ControllerGeneration, deps: ControllerScreenDeps) {
+  const p = (): ScreenPlatform => deps.platform ?? platform()
+  const state = reactive({
+    serviceId: '',
+    characteristicId: [] as (string | null)[],
+    deviceId: '',
+    records: createControlRecords(generation) as ControlRecords,
+    /** true: basic mode (ten heads); false: advanced mode. */
+    showHideButton: true,
+    /** The device runs: set after a start that completed, cleared as a pause begins. */
+    actionButton: false,
+    showTimePicker: false,
+    /** An action is writing; taps on the buttons wait for it to end. */
+    busy: false,
+  })
+
+  const link = createControllerLink(
+    generation,
+    () => ({ deviceId: state.deviceId, serviceId: state.serviceId, characteristicId: state.characteristicId }),
+    { platform: deps.platform, clock: deps.clock ?? systemClock },
+  )
+
+  // The hidden mode's records count as well: they alone let a start go ahead.
+  const actionButtonStatus = computed(() =>
+    [...CHANNEL_KEYS, ...ADVANCED_KEYS].some((key) => isComplete(state.records[key])),
+  )
+
+  function load(query: Record<string, string | undefined>): void {
+    const param: ControlParam | undefined = parseControlParam(query.param)
+    if (!param) return
+    state.serviceId = param.serviceId
+    state.characteristicId = param.characteristicId
+  }
+
+  function show(): void {
+    const deviceId = deps.currentDeviceId()
+    if (deviceId === undefined) return
+    state.deviceId = deviceId
+    restoreSettings(p().storage, deviceId, state.records)
+  }
+
+  function setField(key: SettingKey, field: ValueField, text: string): string {
+    const clean = digitsOnly(text, fieldMaxLength(generation, key, field))
+    state.records[key][field] = clean
+    return clean
+  }
+
+  function switchMode(): void {
+    state.showHideButton = !state.showHideButton
+    // A timer belongs to the mode it was set in; the saved one comes back on the next show.
+    state.records.timeSetting.byte4 = ''
+    state.records.timeSetting.byte5 = ''
+  }
+
+  function timePicked(time: { hour: string; minute: string }): void {
+    state.records.timeSetting.byte4 = time.hour
+    state.records.timeSetting.byte5 = time.minute
+  }
+
+  /** Frames the record's values (saving them for the device) and writes it. */
+  function sendSetting(key: SettingKey): Promise<boolean> {
+    return link.sendData(link.zeroFunc(key, state.records[key]), key)
+  }
+
+  async function startSequence(): Promise<void> {
+    const fb = p().feedback
+    await fb.showLoading({ title: TEXT.settingUp })
+    const keys: readonly SettingKey[] = state.showHideButton ? CHANNEL_KEYS : ADVANCED_KEYS
+    for (const key of keys) {
+      if (isComplete(state.records[key]) && !(await sendSetting(key))) return
+    }
+    if (isComplete(state.records.timeSetting)) {
+      if (!(await sendSetting('timeSetting'))) return
+      if (!(await link.sendData(link.timeStampValue(FRAME_HEADER), 'timeSync'))) return
+    }
+    if (!(await link.sendData(runFrame('start'), 'start'))) return
+    await fb.hideLoading()
+    state.actionButton = true
+    await fb.toast({ title: TEXT.done, icon: 'success' })
+  }
+
+  async function stopSequence(action: Action): Promise<void> {
+    const fb = p().feedback
+    // The screen changes at once (a pause greys "暂停" before anything is written); the loading
+    // indicator only has to be up before the first write.
+    const loading = fb.showLoading({ title: TEXT.working })
+    let frame: ControlFrame
+    if (action === Action.Reset) {
+      frame = runFrame('reset')
+      clearRecords(state.records)
+      saveAllSettings(p().storage, state.deviceId, state.records)
+    } else {
+      frame = runFrame('pause')
+      state.actionButton = false
+    }
+    await loading
+    if (!(await link.sendData(frame, action === Action.Reset ? 'reset' : 'pause'))) return
+    // Version-1 controllers tell a clock after a stop from one after a setting by its header.
+    if (!(await link.sendData(link.timeStampValue(STOP_SYNC_HEADER), 'timeSync'))) return
+    await fb.toast({ title: TEXT.done, icon: 'success' })
+  }
+
+  async function actionDo(action: Action): Promise<void> {
+    if (state.busy) return
+    if (!actionButtonStatus.value) {
+      await p().feedback.toast({ title: TEXT.incomplete, icon: 'none', mask: true })
+      return
+    }
+    state.busy = true
+    try {
+      if (action === Action.Start && !state.actionButton) await startSequence()
+      else await stopSequence(action)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, actionButtonStatus, load, show, setField, switchMode, timePicked, actionDo }
+}
+
+export type ControllerScreen = ReturnType<typeof createControllerScreen>
