@@ -1,0 +1,69 @@
+// window.__tessaroSim: how browser tests and benchmarks look into the virtual devices and push
+// them around. Installed by start-up in simulation mode only. Keep its shape stable.
+
+import type { SimulatedCentral } from './central'
+import type { VirtualKind } from './fixtures'
+import type { FrameLogEntry } from './virtualDevice'
+
+export interface SimDeviceView {
+  deviceId: string
+  name: string
+  kind: VirtualKind
+  connected: boolean
+  writes: FrameLogEntry[]
+  rejected: FrameLogEntry[]
+  state: object
+}
+
+export interface TessaroSimHook {
+  devices(): SimDeviceView[]
+  drop(deviceId: string): void
+  setAdapter(available: boolean): void
+  setLocationPermission(granted: boolean): void
+  failWrites(deviceId: string, count: number, errCode: number): void
+  setBattery(deviceId: string, percent: number): void
+  clearWrites(): void
+}
+
+declare global {
+  interface Window {
+    __tessaroSim?: TessaroSimHook
+  }
+}
+
+const logCopy = (log: readonly FrameLogEntry[]): FrameLogEntry[] => log.map(({ hex, at }) => ({ hex, at }))
+
+export function createTestHook(central: SimulatedCentral): TessaroSimHook {
+  return {
+    devices: () =>
+      central.virtualDevices().map((d) => ({
+        deviceId: d.deviceId,
+        name: d.name,
+        kind: d.kind,
+        connected: d.connected,
+        writes: logCopy(d.writes),
+        rejected: logCopy(d.rejected),
+        state: d.state(),
+      })),
+    drop: (deviceId) => central.drop(deviceId),
+    setAdapter: (available) => central.setAdapter(available),
+    setLocationPermission: (granted) => central.setLocationPermission(granted),
+    failWrites: (deviceId, count, errCode) => central.failWrites(deviceId, count, errCode),
+    setBattery: (deviceId, percent) => central.setBattery(deviceId, percent),
+    clearWrites: () => central.clearWrites(),
+  }
+}
+
+let installed: SimulatedCentral | undefined
+
+/** The central the hook was installed for; the developer panel watches it. */
+export function installedCentral(): SimulatedCentral | undefined {
+  return installed
+}
+
+export function installTestHook(central: SimulatedCentral, target: Window = window): TessaroSimHook {
+  const hook = createTestHook(central)
+  installed = central
+  target.__tessaroSim = hook
+  return hook
+}

@@ -1,0 +1,109 @@
+// What every virtual device has in common: its GATT table, its link, the notifications a central
+// has switched on, and the log of frames it accepted or refused.
+
+import { toHex } from './decoders'
+import type { CharacteristicFixture, DeviceFixture, ServiceFixture, VirtualKind } from './fixtures'
+
+export interface FrameLogEntry {
+  hex: string
+  at: number
+}
+
+export interface RejectedFrame extends FrameLogEntry {
+  /** Why the device refused it; shown in the developer panel. */
+  reason: string
+}
+
+/** A value the device sends back on one of its characteristics. */
+export interface OutgoingValue {
+  characteristicId: string
+  value: Uint8Array
+}
+
+export type HandleResult = { accepted: true; replies?: OutgoingValue[] } | { accepted: false; reason: string }
+
+// Long benchmark runs must not grow the logs without end; the newest frames are the ones that matter.
+const LOG_LIMIT = 2000
+
+const sameUuid = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase()
+
+export abstract class VirtualDevice<S extends object = object> {
+  connected = false
+  writes: FrameLogEntry[] = []
+  rejected: RejectedFrame[] = []
+  private readonly notifying = new Set<string>()
+
+  constructor(
+    readonly fixture: DeviceFixture,
+    private readonly clock: () => number,
+  ) {}
+
+  get deviceId(): string {
+    return this.fixture.deviceId
+  }
+  get name(): string {
+    return this.fixture.name
+  }
+  get kind(): VirtualKind {
+    return this.fixture.kind
+  }
+  get reachable(): boolean {
+    return this.fixture.reachable !== false
+  }
+
+  /** A plain, serialisable copy of what the device currently holds. */
+  abstract state(): S
+
+  /** Reads one frame written to the device's write characteristic. */
+  protected abstract handle(bytes: Uint8Array): HandleResult
+
+  service(uuid: string): ServiceFixture | undefined {
+    return this.fixture.services.find((s) => sameUuid(s.uuid, uuid))
+  }
+
+  characteristic(service: ServiceFixture, uuid: string): CharacteristicFixture | undefined {
+    return service.characteristics.find((c) => sameUuid(c.uuid, uuid))
+  }
+
+  setNotifying(characteristicId: string, on: boolean): void {
+    if (on) this.notifying.add(characteristicId.toUpperCase())
+    else this.notifying.delete(characteristicId.toUpperCase())
+  }
+
+  isNotifying(characteristicId: string): boolean {
+    return this.notifying.has(characteristicId.toUpperCase())
+  }
+
+  linkUp(): void {
+    this.connected = true
+    // A fresh link starts with every notification off, as on a real peripheral.
+    this.notifying.clear()
+  }
+
+  linkDown(): void {
+    this.connected = false
+    this.notifying.clear()
+  }
+
+  /** Takes a write; the frame lands in `writes` or `rejected` and any answers are returned. */
+  receive(bytes: Uint8Array): OutgoingValue[] {
+    const result = this.handle(bytes)
+    const entry = { hex: toHex(bytes), at: this.clock() }
+    if (result.accepted) {
+      push(this.writes, entry)
+      return result.replies ?? []
+    }
+    push(this.rejected, { ...entry, reason: result.reason })
+    return []
+  }
+
+  clearLog(): void {
+    this.writes = []
+    this.rejected = []
+  }
+}
+
+function push<T>(log: T[], entry: T): void {
+  log.push(entry)
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
+}
