@@ -1,0 +1,28 @@
+// What the application object does when it launches and every time it comes to the foreground.
+import { platform } from '../platform'
+import { useAppStore } from '../store'
+import { screenMetrics } from '../composables/useScreenMetrics'
+import { $APPUpdate } from './services'
+
+type ConnectionListenerInstaller = (isIOS: boolean) => void
+let installConnectionListener: ConnectionListenerInstaller | undefined
+
+/** The devices feature registers the app-wide connection-state listener here. */
+export function setConnectionListenerInstaller(fn: ConnectionListenerInstaller): void {
+  installConnectionListener = fn
+}
+
+export function launch(): void {
+  useAppStore().setNavigation({ statusBar: screenMetrics.statusBar, customBar: screenMetrics.customBar, screenHeight: screenMetrics.height })
+}
+
+export async function showApp(): Promise<void> {
+  const p = platform()
+  const store = useAppStore()
+  const [enabled, info] = await Promise.all([p.system.notificationsEnabled().catch(() => false), p.system.info()])
+  const isIOS = info.osName === 'ios'
+  store.hiddenIsOn(enabled)
+  await p.system.lockPortrait().catch(() => undefined)
+  $APPUpdate(false)
+  installConnectionListener?.(isIOS)
+}

@@ -1,0 +1,57 @@
+// Start-up: platform, services, metrics, router, mount.
+import { IonicVue } from '@ionic/vue'
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { $APPUpdate, LOCATION_EXPLANATION } from './app/services'
+import { config } from './config'
+import { setScreenMetrics } from './composables/useScreenMetrics'
+import { PlatformKey, setPlatform } from './platform'
+import { createPlatform } from './platform/select'
+import { createAppRouter } from './router'
+import { useAppStore } from './store'
+import { $alert } from './utils/alert'
+import { appHidden, appShown } from './utils/appState'
+import { $util } from './utils/util'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme/app.css'
+
+async function start(): Promise<void> {
+  const { platform, simulated } = await createPlatform(config)
+  setPlatform(platform)
+
+  const app = createApp(App, { simulated: Boolean(simulated) })
+  app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false, animated: true })
+  app.provide(PlatformKey, platform)
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useAppStore(pinia)
+
+  app.config.globalProperties.$store = store
+  app.config.globalProperties.$util = $util
+
+  setScreenMetrics(await platform.system.info())
+  app.config.globalProperties.$APPUpdate = $APPUpdate
+  app.config.globalProperties.$alert = $alert
+  platform.system.setPermissionExplanation(LOCATION_EXPLANATION)
+
+  const router = createAppRouter()
+  app.use(router)
+
+  if (simulated) {
+    const { installTestHook } = await import('./platform/ble/simulated/testHook')
+    installTestHook(simulated)
+    const { installAppTestHook } = await import('./app/testHook')
+    installAppTestHook(platform.ble, store)
+  }
+
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShown() : appHidden()))
+  await router.isReady()
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,88 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
+import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
+import type { Feedback, ToastIcon } from './index'
+
+interface Dismissable {
+  dismiss(): Promise<boolean>
+}
+
+const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
+  success: checkmarkCircleOutline,
+  error: closeCircleOutline,
+}
+
+/**
+ * Ionic overlays behind the app's feedback seam. Toast and loading share one slot: whatever
+ * shows next takes the place of what is there.
+ */
+export function createIonicFeedback(): Feedback {
+  let slot: Dismissable | undefined
+  let loadingShown = false
+  // Opening an overlay is async; keep slot changes in call order.
+  let queue: Promise<unknown> = Promise.resolve()
+  const serial = <T>(step: () => Promise<T>): Promise<T> => {
+    const next = queue.then(step, step)
+    queue = next.catch(() => undefined)
+    return next
+  }
+  const clear = async () => {
+    const old = slot
+    slot = undefined
+    loadingShown = false
+    if (old) await old.dismiss().catch(() => false)
+  }
+
+  return {
+    toast: ({ title, icon = 'none', duration = 1500, mask = false }) =>
+      serial(async () => {
+        await clear()
+        const toast = await toastController.create({
+          message: title,
+          duration,
+          position: 'middle',
+          icon: icon === 'none' ? undefined : ICONS[icon],
+          cssClass: ['app-toast', `app-toast-${icon}`, ...(mask ? ['app-toast-mask'] : [])],
+          animated: false,
+        })
+        slot = toast
+        await toast.present()
+      }),
+    showLoading: ({ title = '', mask = false } = {}) =>
+      serial(async () => {
+        await clear()
+        const loading = await loadingController.create({
+          message: title,
+          showBackdrop: mask,
+          backdropDismiss: false,
+          cssClass: mask ? 'app-loading app-loading-mask' : 'app-loading app-loading-through',
+          animated: false,
+        })
+        slot = loading
+        loadingShown = true
+        await loading.present()
+      }),
+    hideLoading: () =>
+      serial(async () => {
+        if (loadingShown) await clear()
+      }),
+    modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+      const alert = await alertController.create({
+        header: title,
+        message: content,
+        backdropDismiss: false,
+        buttons: [...(showCancel ? [{ text: cancelText, role: 'cancel' }] : []), { text: confirmText, role: 'confirm' }],
+      })
+      await alert.present()
+      const { role } = await alert.onDidDismiss()
+      return role === 'confirm'
+    },
+    actionSheet: async (items) => {
+      const sheet = await actionSheetController.create({
+        buttons: [...items.map((text, i) => ({ text, data: i })), { text: '取消', role: 'cancel', data: -1 }],
+      })
+      await sheet.present()
+      const { data } = await sheet.onDidDismiss<number>()
+      return typeof data === 'number' ? data : -1
+    },
+  }
+}

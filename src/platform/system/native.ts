@@ -1,0 +1,51 @@
+import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import type { SystemServices } from './index'
+
+export function createNativeSystem(): SystemServices {
+  let explanation = ''
+  return {
+    async info() {
+      const device = await Device.getInfo()
+      const osName = device.operatingSystem === 'ios' ? 'ios' : 'android'
+      // The web view draws under the status bar; its height is the top safe-area inset.
+      const probe = document.createElement('div')
+      probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+      document.body.appendChild(probe)
+      const statusBarHeight = probe.getBoundingClientRect().height || (osName === 'ios' ? 44 : 24)
+      probe.remove()
+      return { platform: Capacitor.getPlatform(), osName, statusBarHeight, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+    },
+    async appVersion() {
+      const info = await App.getInfo()
+      return { name: info.version, code: Number(info.build) }
+    },
+    async lockPortrait() {
+      await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined)
+    },
+    async notificationsEnabled() {
+      // Local notification permission is what the system settings page switches.
+      const perm = (await (Notification as unknown as { permission?: string } | undefined)?.permission) ?? 'default'
+      return perm === 'granted'
+    },
+    async openNotificationSettings() {
+      await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App })
+    },
+    setPermissionExplanation(text) {
+      explanation = text
+    },
+    permissionExplanation() {
+      return explanation
+    },
+    async checkUpdate(userAsked) {
+      const info = await AppUpdate.getAppUpdateInfo()
+      const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE
+      if (available && userAsked) await AppUpdate.openAppStore()
+      return { available, currentVersion: info.currentVersionName, availableVersion: info.availableVersionName }
+    },
+  }
+}

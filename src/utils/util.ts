@@ -1,0 +1,24 @@
+// The utility bundle every screen reaches as $util.
+import { platform } from '../platform'
+import type { ToastIcon } from '../platform/feedback'
+import { throttle } from './throttle'
+
+export { throttle }
+
+export interface MsgOptions {
+  icon?: ToastIcon
+  duration?: number
+}
+
+/** A short toast; it takes the place of a loading indicator that is showing. */
+export function msg(text: string, options: MsgOptions = {}): void {
+  void platform().feedback.toast({ title: text, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
+}
+
+/** Opens the system page where the user allows notifications for the app. */
+export function openSetting(): void {
+  void platform().system.openNotificationSettings()
+}
+
+export const $util = { msg, throttle, openSetting }
+export type Util = typeof $util
