@@ -36,6 +36,13 @@ function deadline(timeout: number | undefined, outer: AbortSignal | undefined): 
   }
 }
 
+function whenAborted(signal: AbortSignal): Promise<never> {
+  return new Promise<never>((_resolve, reject) => {
+    if (signal.aborted) reject(new Error('abort'))
+    else signal.addEventListener('abort', () => reject(new Error('abort')), { once: true })
+  })
+}
+
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {}
   headers.forEach((value, key) => {
@@ -66,7 +73,7 @@ async function exchange<T>(
   try {
     const res = await fetchImpl(url, init)
     // The body is read inside the deadline too: a server that stalls mid-body is a time-out.
-    const text = await res.text()
+    const text = await Promise.race([res.text(), whenAborted(limit.signal)])
     return {
       errMsg: `${kind}:ok`,
       statusCode: res.status,
