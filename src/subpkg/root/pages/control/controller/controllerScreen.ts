@@ -175,7 +175,7 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
     }
   }
 
-  return { state, actionButtonStatus, load, show, setField, switchMode, timePicked, actionDo }
+  return { generation, state, actionButtonStatus, load, show, setField, switchMode, timePicked, actionDo }
 }
 
 export type ControllerScreen = ReturnType<typeof createControllerScreen>
