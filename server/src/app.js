@@ -1,0 +1,101 @@
+// @ts-check
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { openDatabase, isSeeded, markSeeded } from './db.js'
+import { createAccountRepo } from './data/accounts.js'
+import { createContentRepo } from './data/content.js'
+import { createActivityRepo } from './data/activity.js'
+import { createSessions } from './auth.js'
+import { createSms } from './sms.js'
+import { envelopes } from './envelope.js'
+import { installCors } from './cors.js'
+import { installClientCheck, installErrorHandling } from './guards.js'
+import { seedDemoData } from '../seed/seed.js'
+import { registerAccountRoutes } from './routes/account.js'
+import { registerUserRoutes } from './routes/user.js'
+import { registerProductRoutes } from './routes/product.js'
+import { registerIndexRoutes } from './routes/index.js'
+import { registerMessageRoutes } from './routes/message.js'
+import { registerDeviceRoutes } from './routes/device.js'
+import { registerCommonRoutes } from './routes/common.js'
+import { registerMediaRoutes } from './routes/media.js'
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+/**
+ * @typedef {{
+ *   dbPath: string,
+ *   smsCode?: string,
+ *   clientSecret?: string,
+ *   tokenTtlSeconds?: number,
+ *   logger?: boolean | object,
+ *   now?: () => number,
+ *   smsSink?: (line: string) => void,
+ *   appOrigin?: string,
+ *   demoPassword?: string,
+ * }} ServerOptions
+ */
+
+/**
+ * The demo server, ready for `inject()` or `listen()`. The database is created and seeded when missing.
+ * @param {ServerOptions} opts
+ */
+export function buildServer(opts) {
+  const clock = opts.now ?? Date.now
+  const db = openDatabase(opts.dbPath)
+  if (!isSeeded(db)) {
+    db.transaction(() => {
+      seedDemoData(db, { now: clock(), demoPassword: opts.demoPassword ?? 'tessaro123' })
+      markSeeded(db)
+    })()
+  }
+
+  const accounts = createAccountRepo(db)
+  const { ok, fail } = envelopes(clock)
+  /** @type {import('./context.js').Ctx} */
+  const ctx = {
+    accounts,
+    content: createContentRepo(db),
+    activity: createActivityRepo(db),
+    sessions: createSessions(accounts, clock, opts.tokenTtlSeconds ?? 7 * 86400),
+    sms: createSms({
+      accounts,
+      clock,
+      fixedCode: opts.smsCode || undefined,
+      deliver: opts.smsSink ?? ((line) => console.log(line)),
+    }),
+    clock,
+    ok,
+    fail,
+    staticDir: fileURLToPath(new URL('../static', import.meta.url)),
+    uploadDir: opts.dbPath === ':memory:' ? join(tmpdir(), 'tessaro-uploads') : join(dirname(opts.dbPath), 'uploads'),
+  }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // The app joins a base URL ending in "/" with paths beginning with "/".
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    bodyLimit: 64 * 1024,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  installErrorHandling(app, fail)
+  installCors(app, opts.appOrigin)
+  installClientCheck(app, opts.clientSecret ?? 'tsrapp', fail)
+  app.register(formbody)
+  app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
+
+  registerAccountRoutes(app, ctx)
+  registerUserRoutes(app, ctx)
+  registerProductRoutes(app, ctx)
+  registerIndexRoutes(app, ctx)
+  registerMessageRoutes(app, ctx)
+  registerDeviceRoutes(app, ctx)
+  registerCommonRoutes(app, ctx)
+  registerMediaRoutes(app, ctx)
+  return app
+}

@@ -1,0 +1,56 @@
+// @ts-check
+import { BadInput } from './envelope.js'
+import { safeEqual } from './secrets.js'
+
+/** @typedef {import('./envelope.js').ApiResult} ApiResult */
+
+/**
+ * Requests of the app's endpoint table carry `client_id: webapp` and the client secret. Routes that
+ * other clients call (the avatar upload, media, test reads) opt out with `config: { client: false }`.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {string} clientSecret
+ * @param {(msg: string) => ApiResult} fail
+ */
+export function installClientCheck(app, clientSecret, fail) {
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method === 'OPTIONS' || req.routeOptions.url === undefined) return
+    const config = /** @type {{ client?: boolean }} */ (req.routeOptions.config)
+    if (config.client === false) return
+    const id = req.headers.client_id
+    const secret = req.headers.client_secret
+    const good = id === 'webapp' && typeof secret === 'string' && safeEqual(secret, clientSecret)
+    if (!good) return reply.send(fail('invalid client'))
+  })
+}
+
+/** @param {{ code?: string, statusCode?: number }} err */
+function messageFor(err) {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '图片不能超过5MB'
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '请以表单方式上传文件'
+    default:
+      return (err.statusCode ?? 500) >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误'
+  }
+}
+
+/**
+ * Every failure answers the app's envelope; nothing of a stack trace leaves the server.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {(msg: string) => ApiResult} fail
+ */
+export function installErrorHandling(app, fail) {
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof BadInput) return reply.code(200).send(fail(err.message))
+    const e = /** @type {{ code?: string, statusCode?: number }} */ (err)
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 ? e.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    return reply.code(status).send(fail(messageFor(e)))
+  })
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(fail('接口不存在')))
+}

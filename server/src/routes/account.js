@@ -1,0 +1,165 @@
+// @ts-check
+import { BadInput } from '../envelope.js'
+import { readFields, text, mobile, passwordAcceptable, integer } from '../fields.js'
+import { authed, tokenOf } from '../auth.js'
+import { hashPassword, verifyPassword } from '../secrets.js'
+import { SMS_EVENTS } from '../sms.js'
+import { mediaUrl } from '../media.js'
+import { avatarPath, removeUpload } from './profile.js'
+
+/** @typedef {import('../context.js').Ctx} Ctx */
+/** @typedef {import('../data/accounts.js').UserRow} UserRow */
+
+/** @param {import('../fields.js').Fields} f @returns {import('../sms.js').SmsEvent} */
+function smsEvent(f) {
+  const event = text(f, 'event', { max: 20 })
+  const known = SMS_EVENTS.find((e) => e === event)
+  if (!known) throw new BadInput('短信事件类型不正确')
+  return known
+}
+
+/** @param {import('../fields.js').Fields} f @param {string} name */
+function newPassword(f, name) {
+  const password = text(f, name, { max: 100 })
+  if (password === '') throw new BadInput('请输入密码')
+  if (!passwordAcceptable(password)) throw new BadInput('密码格式不正确')
+  return password
+}
+
+/** @param {import('../fields.js').Fields} f @param {string[]} names */
+function smsCodeField(f, names) {
+  for (const name of names) {
+    const v = text(f, name, { max: 10 })
+    if (v !== '') return v
+  }
+  throw new BadInput('请输入验证码')
+}
+
+/**
+ * The record the app keeps as `tokenData` after a login.
+ * @param {import('fastify').FastifyRequest} req @param {UserRow} user @param {{ token: string, expiresAt: number }} session
+ * @param {number} now seconds
+ */
+function userinfo(req, user, session, now) {
+  return {
+    id: user.id,
+    user_id: user.id,
+    username: user.nickname,
+    nickname: user.nickname,
+    mobile: user.mobile,
+    avatar: mediaUrl(req, avatarPath(user)),
+    score: user.score,
+    token: session.token,
+    createtime: now,
+    expiretime: session.expiresAt,
+    expires_in: session.expiresAt - now,
+  }
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {Ctx} ctx */
+export function registerAccountRoutes(app, ctx) {
+  const { accounts, sessions, sms, ok, fail } = ctx
+  const seconds = () => Math.floor(ctx.clock() / 1000)
+
+  app.post('/api/sms/send', async (req) => {
+    const f = readFields(req)
+    const phone = mobile(f)
+    const event = smsEvent(f)
+    const registered = accounts.userByMobile(phone) !== undefined
+    if (event === 'register' && registered) return fail('该手机号已注册')
+    if (event !== 'register' && !registered) return fail('该手机号未注册')
+    const sent = sms.issue(phone, event)
+    return sent.ok ? ok('发送成功') : fail(sent.msg)
+  })
+
+  app.post('/api/user/login', async (req) => {
+    const f = readFields(req)
+    const phone = mobile(f)
+    const password = text(f, 'password', { max: 100 })
+    if (password === '') throw new BadInput('请输入密码')
+    const user = accounts.userByMobile(phone)
+    const good = await verifyPassword(password, user?.password_hash)
+    if (!good || !user) return fail('账号或密码错误')
+    return ok('登录成功', { userinfo: userinfo(req, user, sessions.issue(user.id), seconds()) })
+  })
+
+  app.post('/api/user/mobilelogin', async (req) => {
+    const f = readFields(req)
+    const phone = mobile(f)
+    const code = smsCodeField(f, ['code', 'captcha'])
+    const user = accounts.userByMobile(phone)
+    if (!user) return fail('该手机号未注册')
+    const checked = sms.verify(phone, 'login', code, { consume: true })
+    if (!checked.ok) return fail(checked.msg)
+    return ok('登录成功', { userinfo: userinfo(req, user, sessions.issue(user.id), seconds()) })
+  })
+
+  app.post('/api/user/register', async (req) => {
+    const f = readFields(req)
+    const phone = mobile(f)
+    const password = newPassword(f, 'password')
+    const code = smsCodeField(f, ['code', 'captcha'])
+    if (accounts.userByMobile(phone)) return fail('该手机号已注册')
+    const checked = sms.verify(phone, 'register', code, { consume: true })
+    if (!checked.ok) return fail(checked.msg)
+    const hash = await hashPassword(password)
+    // Hashing yields to other requests; a sign-up of the same number may have landed meanwhile.
+    if (accounts.userByMobile(phone)) return fail('该手机号已注册')
+    accounts.createUser(phone, hash, `用户${phone.slice(-4)}`, seconds())
+    return ok('注册成功')
+  })
+
+  app.post('/api/validate/check_mobile_exist', async (req) => {
+    const phone = mobile(readFields(req))
+    return accounts.userByMobile(phone) ? ok('手机号已注册') : fail('该手机号未注册')
+  })
+
+  app.post('/api/validate/check_sms_correct', async (req) => {
+    const f = readFields(req)
+    const phone = mobile(f)
+    const event = smsEvent(f)
+    const checked = sms.verify(phone, event, smsCodeField(f, ['captcha', 'code']), { consume: false })
+    return checked.ok ? ok('验证码正确') : fail(checked.msg)
+  })
+
+  app.post('/api/user/resetpwd', async (req) => {
+    const f = readFields(req)
+    const phone = mobile(f)
+    const password = newPassword(f, 'newpassword')
+    const code = smsCodeField(f, ['captcha', 'code'])
+    const user = accounts.userByMobile(phone)
+    if (!user) return fail('该手机号未注册')
+    const checked = sms.verify(phone, 'resetpwd', code, { consume: true })
+    if (!checked.ok) return fail(checked.msg)
+    accounts.setPassword(user.id, await hashPassword(password))
+    // Whoever knew the old password is signed out everywhere.
+    accounts.deleteUserTokens(user.id)
+    return ok('密码重置成功，请重新登录')
+  })
+
+  app.post(
+    '/api/user/logout',
+    authed(sessions, (req) => {
+      sessions.revoke(tokenOf(req))
+      return ok('退出成功')
+    }),
+  )
+
+  app.post('/auth-server/oauth/remove/token', async (req) => {
+    sessions.revoke(tokenOf(req))
+    return ok('操作成功')
+  })
+
+  app.post(
+    '/api/user/deleteAccount',
+    authed(sessions, (req, user) => {
+      const f = readFields(req)
+      const userId = integer(f, 'user_id', { min: 1, max: 2 ** 31, label: '用户ID' })
+      if (userId !== user.id) return fail('用户信息不匹配')
+      ctx.activity.deleteUserMessages(user.id)
+      accounts.deleteUser(user.id)
+      removeUpload(ctx.uploadDir, user.avatar)
+      return ok('注销成功')
+    }),
+  )
+}
