@@ -1,13 +1,18 @@
 // Simulation only: lets browser tests put a device into the store the way the search screen does.
-import type { BleCentral } from '../platform/ble/central'
+import { CONTROL_SERVICE_ID, type BleCentral } from '../platform/ble/central'
 import type { AppStore } from '../store'
 import type { DeviceRecord } from '../types'
 import { controlRouteFor } from '../device/routes'
+import { navigateTo } from '../router/navigation'
 
 export interface AppTestHook {
   /** Finds the device by a short discovery, connects it and makes it the current device. */
   connect(deviceId: string): Promise<DeviceRecord>
   store(): AppStore
+  /** Pushes a screen as a tap inside the app would. */
+  navigate(path: string): Promise<void>
+  /** Writes raw bytes to a connected device's write characteristic, bypassing the app's frames. */
+  writeRaw(deviceId: string, bytes: number[]): Promise<void>
 }
 
 declare global {
@@ -19,6 +24,13 @@ declare global {
 export function installAppTestHook(ble: BleCentral, store: AppStore): void {
   window.__tessaroApp = {
     store: () => store,
+    navigate: (path) => navigateTo(path),
+    async writeRaw(deviceId, bytes) {
+      const chars = await ble.characteristics(deviceId, CONTROL_SERVICE_ID)
+      const target = chars.find((c) => c.properties.write || c.properties.writeNoResponse)
+      if (!target) throw new Error('no write characteristic')
+      await ble.write(deviceId, CONTROL_SERVICE_ID, target.uuid, Uint8Array.from(bytes).buffer)
+    },
     async connect(deviceId) {
       await ble.openAdapter()
       await ble.startDiscovery({ allowDuplicatesKey: false })

@@ -1,0 +1,161 @@
+// What every journey needs: a fresh demo server, chromium, a clean page per test, and the
+// simulator's view of what reached the devices.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+// @ts-expect-error plain ESM helper shared with the benchmarks
+import { launchChromium } from '../scripts/chromium.mjs'
+import { API_PORT, API_URL, APP_URL } from './ports'
+
+export { API_URL, APP_URL }
+export const SMS_CODE = '246810'
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+export interface SimFrame {
+  hex: string
+  at: number
+}
+export interface SimDevice {
+  deviceId: string
+  name: string
+  kind: 'controller-v1' | 'controller-v2' | 'fan' | 'other'
+  connected: boolean
+  writes: SimFrame[]
+  rejected: SimFrame[]
+  state: Record<string, unknown>
+}
+
+export const DEVICE_IDS = {
+  v1: 'A1:B2:C3:00:00:01',
+  v2: 'A1:B2:C3:00:00:02',
+  fan: 'A1:B2:C3:00:00:03',
+} as const
+
+async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`demo server exited with ${child.exitCode}`)
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+  throw new Error('demo server did not start')
+}
+
+/** Starts the demo server on the journeys' port with a new database. */
+export async function startDemoServer(): Promise<() => Promise<void>> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
+  const child = spawn(process.execPath, ['server/src/main.js'], {
+    cwd: root,
+    env: { ...process.env, SERVER_PORT: String(API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  await waitForServer(`${API_URL}/`, child)
+  return async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+export interface Journey {
+  readonly page: Page
+  readonly context: BrowserContext
+  readonly browser: Browser
+  /** Opens a path of the app and waits until the app has mounted. */
+  open(path?: string): Promise<Page>
+}
+
+/**
+ * Call at the top of a journey file: one demo server (clean database) and one browser for the
+ * file, a new browser context (clean storage) for every test.
+ */
+export function useJourney(options: { viewport?: { width: number; height: number } } = {}): Journey {
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+  let stopServer: (() => Promise<void>) | undefined
+  const errors: string[] = []
+
+  beforeAll(async () => {
+    stopServer = await startDemoServer()
+    browser = (await launchChromium()) as Browser
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stopServer?.()
+  })
+  beforeEach(async () => {
+    errors.length = 0
+    context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, locale: 'zh-CN' })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
+    page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(e.message))
+  })
+  afterEach(async () => {
+    await context?.close()
+    if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`)
+  })
+
+  return {
+    get page() {
+      return page
+    },
+    get context() {
+      return context
+    },
+    get browser() {
+      return browser
+    },
+    async open(path = '/') {
+      await page.goto(APP_URL + path)
+      await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim))
+      return page
+    },
+  }
+}
+
+/** The virtual devices as the simulator sees them. */
+export function simDevices(page: Page): Promise<SimDevice[]> {
+  return page.evaluate(() => window.__tessaroSim!.devices() as SimDevice[])
+}
+
+export async function simDevice(page: Page, deviceId: string): Promise<SimDevice> {
+  const d = (await simDevices(page)).find((x) => x.deviceId === deviceId)
+  if (!d) throw new Error(`no simulated device ${deviceId}`)
+  return d
+}
+
+/** Connects a simulated device through the store, as the search screen does; it becomes the current device. */
+export async function connectSim(page: Page, deviceId: string): Promise<void> {
+  await page.evaluate((id) => window.__tessaroApp!.connect(id).then(() => undefined), deviceId)
+}
+
+/** Waits until a device has accepted at least `count` frames and returns their hex texts. */
+export async function waitForWrites(page: Page, deviceId: string, count: number, timeout = 20000): Promise<string[]> {
+  await page.waitForFunction(
+    ([id, n]) => (window.__tessaroSim!.devices().find((d) => d.deviceId === id)?.writes.length ?? 0) >= (n as number),
+    [deviceId, count] as const,
+    { timeout },
+  )
+  return (await simDevice(page, deviceId)).writes.map((w) => w.hex)
+}
+
+/** The ControlParam query of a maker device, as the management screen builds it. */
+export function controlParam(): string {
+  return encodeURIComponent(
+    JSON.stringify({
+      serviceId: '0000FE00-0000-1000-8000-00805F9B34FB',
+      characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
+    }),
+  )
+}
