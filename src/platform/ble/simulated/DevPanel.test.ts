@@ -1,0 +1,43 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { expect, it } from 'vitest'
+import { CONTROL_SERVICE_ID } from '../central'
+import { createSimulatedCentral, ZERO_LATENCY } from './central'
+import DevPanel from './DevPanel.vue'
+import { WRITE_CHARACTERISTIC_ID } from './fixtures'
+import { installTestHook } from './testHook'
+
+const FAN = 'A1:B2:C3:00:00:03'
+
+it('lists the devices with their frames and drops a link, sets the battery and switches Bluetooth', async () => {
+  const central = createSimulatedCentral({ latency: ZERO_LATENCY, crowd: 30 })
+  installTestHook(central)
+  await central.connect(FAN)
+  await central.write(FAN, CONTROL_SERVICE_ID, WRITE_CHARACTERISTIC_ID, Uint8Array.from([0x9f, 0x05, 0x03, 0x00, 0xa7]).buffer)
+  await central.write(FAN, CONTROL_SERVICE_ID, WRITE_CHARACTERISTIC_ID, Uint8Array.from([0x9f, 0x05, 0x03, 0x00, 0xa8]).buffer)
+
+  const panel = mount(DevPanel, { attachTo: document.body })
+  expect(panel.find('aside').exists()).toBe(false)
+  await panel.get('button.sim-toggle').trigger('click')
+  await flushPromises()
+
+  const fan = panel.findAll('section').find((s) => s.text().includes('TS-FAN-E5F6'))
+  expect(fan?.text()).toContain('on false')
+  expect(fan?.text()).toContain('9F 05 03 00 A7')
+  expect(fan?.text()).toMatch(/9F 05 03 00 A8\s*refused: checksum A8, expected A7/)
+  // The crowd stays out of the list while nobody uses it.
+  expect(panel.findAll('section')).toHaveLength(5)
+  expect(panel.text()).toContain('30 more advertisers')
+
+  await fan?.get('input').setValue(7)
+  await fan?.findAll('button').find((b) => b.text() === 'Set')?.trigger('click')
+  expect(central.virtualDevice(FAN).state()).toMatchObject({ battery: 7 })
+
+  await fan?.findAll('button').find((b) => b.text() === 'Drop link')?.trigger('click')
+  expect(central.virtualDevice(FAN).connected).toBe(false)
+
+  await panel.get('[role="switch"]').trigger('click')
+  await flushPromises()
+  expect((await central.adapterState()).available).toBe(false)
+  expect(panel.get('[role="switch"]').attributes('aria-checked')).toBe('false')
+  panel.unmount()
+})
