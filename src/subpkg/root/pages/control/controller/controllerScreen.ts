@@ -124,7 +124,8 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
 
   async function startSequence(): Promise<void> {
     const fb = p().feedback
-    await fb.showLoading({ title: TEXT.settingUp })
+    // Feedback keeps its calls in order, so the indicator can come up during the first pause.
+    void fb.showLoading({ title: TEXT.settingUp })
     const keys: readonly SettingKey[] = state.showHideButton ? CHANNEL_KEYS : ADVANCED_KEYS
     for (const key of keys) {
       if (isComplete(state.records[key]) && !(await sendSetting(key))) return
@@ -141,9 +142,9 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
 
   async function stopSequence(action: Action): Promise<void> {
     const fb = p().feedback
-    // The screen changes at once (a pause greys "暂停" before anything is written); the loading
-    // indicator only has to be up before the first write.
-    const loading = fb.showLoading({ title: TEXT.working })
+    // The screen changes at once (a pause greys "暂停" before anything is written) while the
+    // indicator comes up during the first pause.
+    void fb.showLoading({ title: TEXT.working })
     let frame: ControlFrame
     if (action === Action.Reset) {
       frame = runFrame('reset')
@@ -153,7 +154,6 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
       frame = runFrame('pause')
       state.actionButton = false
     }
-    await loading
     if (!(await link.sendData(frame, action === Action.Reset ? 'reset' : 'pause'))) return
     // Version-1 controllers tell a clock after a stop from one after a setting by its header.
     if (!(await link.sendData(link.timeStampValue(STOP_SYNC_HEADER), 'timeSync'))) return
