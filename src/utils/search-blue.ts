@@ -94,7 +94,7 @@ export class BluetoothManager {
     try {
       await this.ble.openAdapter()
     } catch (e) {
-      if (isBleError(e) && e.errCode === 10001) throw new Error(BLUETOOTH_OFF_TEXT)
+      if (isBleError(e) && e.errCode === 10001) throw new Error(BLUETOOTH_OFF_TEXT, { cause: e })
       throw e
     }
     const state = await this.ble.adapterState()
