@@ -30,12 +30,12 @@ function scalar(v) {
 
 /**
  * A text field; absent reads as "". Longer texts than `max` are refused.
- * @param {Fields} f @param {string} name @param {{ max?: number, label?: string }} [opts]
+ * @param {Fields} f @param {string} name @param {{ max?: number, label: string }} opts label names the field in messages
  */
-export function text(f, name, opts = {}) {
+export function text(f, name, opts) {
   const value = scalar(f[name]) ?? ''
   const max = opts.max ?? 200
-  if (value.length > max) throw new BadInput(`${opts.label ?? name}过长`)
+  if (value.length > max) throw new BadInput(`${opts.label}过长`)
   return value
 }
 
@@ -91,7 +91,7 @@ export function passwordAcceptable(password) {
 
 /** @param {Fields} f @param {string} name */
 export function mobile(f, name = 'username') {
-  const value = text(f, name, { max: 20 }).trim()
+  const value = text(f, name, { max: 20, label: '手机号码' }).trim()
   if (value === '') throw new BadInput('请输入手机号码')
   if (!MOBILE_RULE.test(value)) throw new BadInput('手机号码不正确')
   return value

@@ -12,7 +12,7 @@ import { avatarPath, removeUpload } from './profile.js'
 
 /** @param {import('../fields.js').Fields} f @returns {import('../sms.js').SmsEvent} */
 function smsEvent(f) {
-  const event = text(f, 'event', { max: 20 })
+  const event = text(f, 'event', { max: 20, label: '短信事件' })
   const known = SMS_EVENTS.find((e) => e === event)
   if (!known) throw new BadInput('短信事件类型不正确')
   return known
@@ -20,7 +20,7 @@ function smsEvent(f) {
 
 /** @param {import('../fields.js').Fields} f @param {string} name */
 function newPassword(f, name) {
-  const password = text(f, name, { max: 100 })
+  const password = text(f, name, { max: 100, label: '密码' })
   if (password === '') throw new BadInput('请输入密码')
   if (!passwordAcceptable(password)) throw new BadInput('密码格式不正确')
   return password
@@ -29,7 +29,7 @@ function newPassword(f, name) {
 /** @param {import('../fields.js').Fields} f @param {string[]} names */
 function smsCodeField(f, names) {
   for (const name of names) {
-    const v = text(f, name, { max: 10 })
+    const v = text(f, name, { max: 10, label: '验证码' })
     if (v !== '') return v
   }
   throw new BadInput('请输入验证码')
@@ -75,7 +75,7 @@ export function registerAccountRoutes(app, ctx) {
   app.post('/api/user/login', async (req) => {
     const f = readFields(req)
     const phone = mobile(f)
-    const password = text(f, 'password', { max: 100 })
+    const password = text(f, 'password', { max: 100, label: '密码' })
     if (password === '') throw new BadInput('请输入密码')
     const user = accounts.userByMobile(phone)
     const good = await verifyPassword(password, user?.password_hash)

@@ -20,7 +20,7 @@ export function registerIndexRoutes(app, ctx) {
   // The home screen sends the name of the current device ("暂无" when there is none); the header
   // picture and carousel follow that device's family.
   app.post('/api/index/index', async (req) => {
-    const name = text(readFields(req), 'product_name', { max: 100 })
+    const name = text(readFields(req), 'product_name', { max: 100, label: '产品名称' })
     const family = content.deviceNames().find((d) => name.includes(d.name))
     const products = family ? content.productsForDevice(family.name) : content.featured()
     const slides = products.map((p) => ({

@@ -17,7 +17,7 @@ const SIGN_POINTS = 1
  */
 function choice(f, name, count, current, label) {
   if (!(name in f)) return current
-  const v = text(f, name, { max: 4 }).trim()
+  const v = text(f, name, { max: 4, label }).trim()
   if (v === '-1' || (/^\d$/.test(v) && Number(v) < count)) return v
   throw new BadInput(`${label}取值不正确`)
 }
@@ -25,7 +25,7 @@ function choice(f, name, count, current, label) {
 /** @param {Fields} f @param {string} current @param {number} now */
 function birthday(f, current, now) {
   if (!('birthday' in f)) return current
-  const v = text(f, 'birthday', { max: 10 }).trim()
+  const v = text(f, 'birthday', { max: 10, label: '生日' }).trim()
   if (v === '') return ''
   const m = v.match(/^(\d{4})-(\d{2})-(\d{2})$/)
   const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
@@ -121,7 +121,7 @@ export function registerUserRoutes(app, ctx) {
     '/api/user/userIndexUpdate',
     authed(sessions, (req, user) => {
       const f = readFields(req)
-      const avatar = 'avatar' in f ? avatarFromAddress(text(f, 'avatar', { max: 500 }).trim(), ctx.uploadDir) : user.avatar
+      const avatar = 'avatar' in f ? avatarFromAddress(text(f, 'avatar', { max: 500, label: '头像地址' }).trim(), ctx.uploadDir) : user.avatar
       accounts.updateProfile(user.id, {
         avatar,
         gender: choice(f, 'gender', 2, user.gender, '性别'),
