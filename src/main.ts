@@ -10,6 +10,8 @@ import { PlatformKey, setPlatform } from './platform'
 import { createPlatform } from './platform/select'
 import { createAppRouter } from './router'
 import { useAppStore } from './store'
+import { installBlue } from './utils/blue-ios-andorid'
+import './devices/install'
 import { $alert } from './utils/alert'
 import { appHidden, appShown } from './utils/appState'
 import { $util } from './utils/util'
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
   app.use(pinia)
   const store = useAppStore(pinia)
 
+  app.config.globalProperties.$blue = installBlue((await platform.system.info()).osName, platform.ble)
   app.config.globalProperties.$store = store
   app.config.globalProperties.$util = $util
 
