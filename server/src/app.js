@@ -13,6 +13,7 @@ import { createSessions } from './auth.js'
 import { createSms } from './sms.js'
 import { envelopes } from './envelope.js'
 import { installCors } from './cors.js'
+import { loggerConfig } from './logging.js'
 import { installClientCheck, installErrorHandling } from './guards.js'
 import { seedDemoData } from '../seed/seed.js'
 import { registerAccountRoutes } from './routes/account.js'
@@ -76,7 +77,7 @@ export function buildServer(opts) {
   }
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerConfig(opts.logger),
     // The app joins a base URL ending in "/" with paths beginning with "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 64 * 1024,

@@ -149,3 +149,15 @@ describe('persistence', () => {
     }
   })
 })
+
+describe('password guessing', () => {
+  it('holds password logins of a number back for 15 minutes after five wrong passwords', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await s.post('//api/user/login', { username: DEMO_MOBILE, password: `wrong${i}x` })).body.msg).toBe('账号或密码错误')
+    }
+    const held = await s.post('//api/user/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect(held.body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    s.advance(15 * 60 * 1000)
+    await expect(s.login()).resolves.toBeTruthy()
+  })
+})

@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../secrets.js'
 import { SMS_EVENTS } from '../sms.js'
 import { mediaUrl } from '../media.js'
 import { avatarPath, removeUpload } from './profile.js'
+import { createLoginThrottle } from '../login-throttle.js'
 
 /** @typedef {import('../context.js').Ctx} Ctx */
 /** @typedef {import('../data/accounts.js').UserRow} UserRow */
@@ -60,6 +61,7 @@ function userinfo(req, user, session, now) {
 export function registerAccountRoutes(app, ctx) {
   const { accounts, sessions, sms, ok, fail } = ctx
   const seconds = () => Math.floor(ctx.clock() / 1000)
+  const throttle = createLoginThrottle(ctx.clock)
 
   app.post('/api/sms/send', async (req) => {
     const f = readFields(req)
@@ -77,9 +79,15 @@ export function registerAccountRoutes(app, ctx) {
     const phone = mobile(f)
     const password = text(f, 'password', { max: 100, label: '密码' })
     if (password === '') throw new BadInput('请输入密码')
+    const wait = throttle.waitMinutes(phone)
+    if (wait > 0) return fail(`密码错误次数过多，请${wait}分钟后再试`)
     const user = accounts.userByMobile(phone)
     const good = await verifyPassword(password, user?.password_hash)
-    if (!good || !user) return fail('账号或密码错误')
+    if (!good || !user) {
+      throttle.failed(phone)
+      return fail('账号或密码错误')
+    }
+    throttle.succeeded(phone)
     return ok('登录成功', { userinfo: userinfo(req, user, sessions.issue(user.id), seconds()) })
   })
 
