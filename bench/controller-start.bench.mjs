@@ -1,0 +1,74 @@
+// A full basic-mode start on the version-2 controller (ten heads, timer, clock, start: 13 writes)
+// from the tap on "开始" to the start frame's arrival at the virtual device, against the 13 × 200 ms
+// of pauses the controllers require between frames.
+import { APP_URL, fmt, launchChromium, median, serveApp, startDemoServer } from './lib.mjs'
+
+const RUNS = 5
+const WRITES = 13
+const PAUSE_MS = 200
+const DEVICE = 'A1:B2:C3:00:00:02'
+const SCREEN = '/subpkg/root/pages/control/equipmentVersion2'
+const PARAM = encodeURIComponent(
+  JSON.stringify({
+    serviceId: '0000FE00-0000-1000-8000-00805F9B34FB',
+    characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
+  }),
+)
+
+async function oneStart(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  try {
+    await page.goto(`${APP_URL}/`)
+    await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim && window.__tessaroApp))
+    await page.evaluate((id) => window.__tessaroApp.connect(id).then(() => undefined), DEVICE)
+    // A forward navigation inside the running app, as a tap on the device would make.
+    await page.evaluate((url) => {
+      const from = history.state ?? {}
+      const state = { back: from.current ?? null, current: url, forward: null, position: (from.position ?? 0) + 1, replaced: false, scroll: null }
+      history.pushState(state, '', url)
+      window.dispatchEvent(new PopStateEvent('popstate', { state }))
+    }, `${SCREEN}?param=${PARAM}`)
+    const start = page.getByRole('button', { name: '开始', exact: true })
+    await start.waitFor()
+    for (let n = 1; n <= 10; n++) {
+      await page.getByLabel(`点击头${n}秒数`, { exact: true }).fill(String(n * 1000 + 7))
+      await page.getByLabel(`点击头${n}次数`, { exact: true }).fill(String(n))
+    }
+    await page.getByRole('button', { name: '设置定时' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.evaluate(() => window.__tessaroSim.clearWrites())
+    await start.evaluate((el) => el.addEventListener('click', () => (window.__benchTap = performance.now()), { capture: true, once: true }))
+    await start.click()
+    await page.waitForFunction(
+      ([id, n]) => (window.__tessaroSim.devices().find((d) => d.deviceId === id)?.writes.length ?? 0) >= n,
+      [DEVICE, WRITES],
+      { timeout: 30000 },
+    )
+    const { tap, writes } = await page.evaluate((id) => ({
+      tap: window.__benchTap,
+      writes: window.__tessaroSim.devices().find((d) => d.deviceId === id).writes,
+    }), DEVICE)
+    const last = writes[WRITES - 1]
+    if (writes.length !== WRITES || last.hex !== '9F 06 06 00 01 00 AC') throw new Error(`unexpected frames: ${writes.map((w) => w.hex).join(' | ')}`)
+    return last.at - tap
+  } finally {
+    await context.close()
+  }
+}
+
+const stopServer = await startDemoServer()
+const app = await serveApp()
+const browser = await launchChromium()
+try {
+  await oneStart(browser) // warm-up
+  const times = []
+  for (let i = 0; i < RUNS; i++) times.push(await oneStart(browser))
+  const t = median(times)
+  const floor = WRITES * PAUSE_MS
+  console.log(`controller start, ${WRITES} writes (median of ${RUNS}): ${fmt(t, 0)} ms vs ${floor} ms of pauses, ratio ${fmt(t / floor, 3)}`)
+} finally {
+  await browser.close()
+  await app.close()
+  await stopServer()
+}
