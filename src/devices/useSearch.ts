@@ -1,0 +1,132 @@
+// The device search screen's logic: ask the server which names are the maker's, scan for them,
+// list what was found apart from what is connected, and connect a tapped device.
+import { reactive } from 'vue'
+import { platform } from '../platform'
+import { isBleError } from '../platform/ble/central'
+import { accordNameMode, accordPictureMode } from '../request/mixin/mixin'
+import { useAppStore } from '../store'
+import type { DeviceRecord } from '../types'
+import { BluetoothManager } from '../utils/search-blue'
+import { msg } from '../utils/util'
+import { PICTURE_MAP_KEY } from './pictures'
+
+export interface SearchState {
+  bluetoothStatus: string
+  targetDeviceNames: string[]
+  matchedDevices: DeviceRecord[]
+  connectedDevices: DeviceRecord[]
+  isScanning: boolean
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e))
+
+export function useSearch() {
+  const store = useAppStore()
+  const state = reactive<SearchState>({
+    bluetoothStatus: '未初始化',
+    targetDeviceNames: [],
+    matchedDevices: [],
+    connectedDevices: [],
+    isScanning: false,
+  })
+  let bluetoothManager: BluetoothManager | undefined
+
+  async function newManager(): Promise<BluetoothManager> {
+    const p = platform()
+    const info = await p.system.info()
+    bluetoothManager = new BluetoothManager({ ble: p.ble, storage: p.storage, platformName: info.platform })
+    return bluetoothManager
+  }
+
+  /** The scanner's kept devices less every connected one: a connected device is never offered again. */
+  function unconnected(manager: BluetoothManager): DeviceRecord[] {
+    const connected = new Set(state.connectedDevices.map((r) => r.deviceId))
+    return manager.getMatchedDevices().filter((r) => !connected.has(r.deviceId))
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const names = await accordNameMode<string[]>()
+      state.targetDeviceNames = Array.isArray(names.data) ? names.data.filter((n): n is string => typeof n === 'string') : []
+      const pictures = await accordPictureMode(state.targetDeviceNames)
+      platform().storage.set(PICTURE_MAP_KEY, pictures.data)
+    } catch {
+      // The login token was refused: the request layer has told the user; this screen stops here.
+      return
+    }
+    void initBluetooth()
+    state.connectedDevices.push(...store.connectedBlueDeviceList)
+  }
+
+  async function initBluetooth(): Promise<void> {
+    state.bluetoothStatus = '初始化中...'
+    const manager = await newManager()
+    try {
+      await manager.initBluetooth()
+      state.bluetoothStatus = '蓝牙已就绪，正在尝试连接...'
+    } catch (e) {
+      state.bluetoothStatus = `初始化失败: ${messageOf(e)}`
+      msg('蓝牙初始化失败', { duration: 3000 })
+    }
+    await startSearch()
+  }
+
+  async function startSearch(): Promise<void> {
+    if (state.targetDeviceNames.length === 0) {
+      state.bluetoothStatus = '未设置目标设备名称'
+      return
+    }
+    const manager = bluetoothManager ?? (await newManager())
+    state.isScanning = true
+    state.matchedDevices = []
+    state.bluetoothStatus = '正在搜索: 附近蓝牙中'
+    try {
+      await manager.startScan(state.targetDeviceNames, {
+        onDeviceFound: () => {
+          state.matchedDevices = unconnected(manager)
+          state.bluetoothStatus = `已找到 ${state.matchedDevices.length} 个匹配设备`
+        },
+        onScanComplete: () => {
+          state.isScanning = false
+          state.matchedDevices = unconnected(manager)
+          state.bluetoothStatus =
+            state.matchedDevices.length === 0 ? '搜索完成，未找到可连接设备' : `搜索完成，共找到 ${state.matchedDevices.length} 个可连接设备`
+        },
+      })
+    } catch (e) {
+      const text = `搜索失败: ${messageOf(e)}`
+      state.bluetoothStatus = text
+      state.isScanning = false
+      void platform().feedback.modal({ title: '温馨提示', content: text, showCancel: false, confirmText: '我知道了' })
+    }
+  }
+
+  async function connect(deviceId: string): Promise<void> {
+    state.bluetoothStatus = '连接中...'
+    const record = state.matchedDevices.find((r) => r.deviceId === deviceId)
+    const p = platform()
+    void p.feedback.showLoading({ title: '连接中', mask: true })
+    try {
+      const manager = bluetoothManager ?? (await newManager())
+      await manager.connect(deviceId)
+    } catch (e) {
+      state.bluetoothStatus = `连接失败: ${isBleError(e) ? e.errCode : messageOf(e)}`
+      msg('连接失败: 请稍后重试')
+      return
+    }
+    msg('连接成功', { icon: 'success' })
+    state.matchedDevices = state.matchedDevices.filter((r) => r.deviceId !== deviceId)
+    if (record) {
+      if (!state.connectedDevices.some((r) => r.deviceId === deviceId)) state.connectedDevices.push(record)
+      store.connectBluetooth(record)
+    }
+    state.bluetoothStatus = '已连接'
+  }
+
+  function retrySearch(): void {
+    state.bluetoothStatus = '正在重新搜索...'
+    void startSearch()
+  }
+
+  return { state, load, initBluetooth, startSearch, connect, retrySearch }
+}
