@@ -85,6 +85,20 @@ describe('ten-channel controller screens', () => {
     expect((await simDevice(page, DEVICE[generation])).rejected).toEqual([])
   })
 
+  it('with only a timer set every button is grey and answers "请先设置完整参数", writing nothing', async () => {
+    const page = await start(2)
+    await pickTimer(page, 2)
+    for (const name of ['开始', '重置']) {
+      expect(await button(page, name).getAttribute('class')).not.toContain('lit')
+      await button(page, name).click()
+      await toastShown(page, '请先设置完整参数')
+    }
+    expect(await button(page, '暂停').isEnabled()).toBe(false)
+    await fill(page, { 点击头7秒数: '1', 点击头7次数: '1' })
+    expect(await button(page, '开始').getAttribute('class')).toContain('lit')
+    expect((await simDevice(page, DEVICE_IDS.v2)).writes).toEqual([])
+  })
+
   it('advanced mode sends only the batch setting and start, whatever the heads hold', async () => {
     const page = await start(2)
     await fill(page, { 点击头1秒数: '10', 点击头1次数: '10', 点击头2秒数: '20', 点击头2次数: '20' })
