@@ -7,7 +7,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-// @ts-expect-error plain ESM helper shared with the benchmarks
 import { launchChromium } from '../scripts/chromium.mjs'
 import { API_PORT, API_URL, APP_URL } from './ports'
 
@@ -88,7 +87,7 @@ export function useJourney(options: { viewport?: { width: number; height: number
 
   beforeAll(async () => {
     stopServer = await startDemoServer()
-    browser = (await launchChromium()) as Browser
+    browser = await launchChromium()
   })
   afterAll(async () => {
     await browser?.close()

@@ -3,6 +3,13 @@
 import { Capacitor } from '@capacitor/core'
 import type { AppConfig } from '../config'
 import type { BleCentral } from './ble/central'
+import type { Feedback } from './feedback'
+import type { Media } from './media'
+import { lazyImplementation } from './lazy'
+import { createFetchHttp } from './http/web'
+import { createWebSecureStorage } from './secure/web'
+import { createWebStorage } from './storage/web'
+import { createWebSystem } from './system/web'
 import type { Platform } from './index'
 
 export interface PlatformChoice {
@@ -13,28 +20,32 @@ export interface PlatformChoice {
 
 export async function createPlatform(config: AppConfig): Promise<PlatformChoice> {
   const native = Capacitor.isNativePlatform()
-  const { createIonicFeedback } = await import('./feedback/web')
+  const feedback = lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createIonicFeedback()), [
+    'toast',
+    'showLoading',
+    'hideLoading',
+    'modal',
+    'actionSheet',
+  ])
+  const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
   let ble: BleCentral
   let simulated: PlatformChoice['simulated']
   if (native || config.ble === 'device') {
     const { createCapacitorCentral } = await import('./ble/capacitor')
     ble = createCapacitorCentral()
   } else {
-    const sim = await import('./ble/simulated/central')
-    simulated = sim.createSimulatedCentral()
+    const [sim, { simulatedOptionsFromQuery }] = await Promise.all([import('./ble/simulated/central'), import('./ble/simulated/urlOptions')])
+    // Benchmarks ask for a crowd of advertisers through the page address (?simCrowd=500).
+    simulated = sim.createSimulatedCentral(simulatedOptionsFromQuery(window.location.search))
     ble = simulated
   }
   if (native) {
-    const [{ createNativeStorage }, { createNativeSecureStorage }, { createFetchHttp }, { createNativeHttp }, { createNativeSystem }, { createNativeMedia }] =
-      await Promise.all([
-        import('./storage/native'),
-        import('./secure/native'),
-        import('./http/web'),
-        import('./http/native'),
-        import('./system/native'),
-        import('./media/native'),
-      ])
-    void createFetchHttp
+    const [{ createNativeStorage }, { createNativeSecureStorage }, { createNativeHttp }, { createNativeSystem }] = await Promise.all([
+      import('./storage/native'),
+      import('./secure/native'),
+      import('./http/native'),
+      import('./system/native'),
+    ])
     return {
       simulated,
       platform: {
@@ -42,19 +53,12 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
         secure: createNativeSecureStorage(),
         ble,
         http: createNativeHttp(),
-        feedback: createIonicFeedback(),
+        feedback,
         system: createNativeSystem(),
-        media: createNativeMedia(),
+        media: lazyImplementation<Media>(() => import('./media/native').then((m) => m.createNativeMedia()), mediaMethods),
       },
     }
   }
-  const [{ createWebStorage }, { createWebSecureStorage }, { createFetchHttp }, { createWebSystem }, { createWebMedia }] = await Promise.all([
-    import('./storage/web'),
-    import('./secure/web'),
-    import('./http/web'),
-    import('./system/web'),
-    import('./media/web'),
-  ])
   return {
     simulated,
     platform: {
@@ -62,9 +66,9 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       secure: createWebSecureStorage(),
       ble,
       http: createFetchHttp(),
-      feedback: createIonicFeedback(),
+      feedback,
       system: createWebSystem(config.simOs),
-      media: createWebMedia(),
+      media: lazyImplementation<Media>(() => import('./media/web').then((m) => m.createWebMedia()), mediaMethods),
     },
   }
 }

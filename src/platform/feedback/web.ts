@@ -1,4 +1,10 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
+// Ionic's core controllers and elements, imported directly so that they load with this module
+// (on the first toast) instead of with the app's entry.
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js'
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
 import type { Feedback, ToastIcon } from './index'
 
@@ -16,6 +22,10 @@ const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
  * shows next takes the place of what is there.
  */
 export function createIonicFeedback(): Feedback {
+  defineToast()
+  defineLoading()
+  defineAlert()
+  defineActionSheet()
   let slot: Dismissable | undefined
   let loadingShown = false
   // Opening an overlay is async; keep slot changes in call order.

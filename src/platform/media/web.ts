@@ -1,4 +1,5 @@
-import { alertController } from '@ionic/vue'
+import { alertController } from '@ionic/core/components'
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
 import type { AreaValue, Media, PickedImage } from './index'
 
 function pickFile(accept: string, capture?: 'environment'): Promise<File | undefined> {
@@ -36,6 +37,7 @@ async function chooseOne(header: string, options: { label: string; value: string
 }
 
 export function createWebMedia(): Media {
+  defineAlert()
   return {
     async pickImage(source): Promise<PickedImage | undefined> {
       const file = await pickFile('image/*', source === 'camera' ? 'environment' : undefined)

@@ -1,0 +1,71 @@
+// Shared by the benchmarks: builds, servers and chromium.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, preview } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { buildOptions } from '../build-options.mjs'
+import { launchChromium } from '../scripts/chromium.mjs'
+
+export { launchChromium }
+export const root = fileURLToPath(new URL('..', import.meta.url))
+export const BENCH_APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4410)
+export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT ?? 4411)
+export const BENCH_BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 4412)
+export const APP_URL = `http://127.0.0.1:${BENCH_APP_PORT}`
+export const BLANK_URL = `http://127.0.0.1:${BENCH_BLANK_PORT}`
+
+/** Production build of the app pointed at the benchmarks' demo server, served on its port. */
+export async function serveApp() {
+  process.env.VITE_BASE_URL = `http://127.0.0.1:${BENCH_API_PORT}/`
+  process.env.VITE_BLE = 'simulated'
+  const outDir = 'node_modules/.bench-dist'
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  return preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: BENCH_APP_PORT, strictPort: true, host: '127.0.0.1' } })
+}
+
+/** The blank Ionic Vue reference app, built with the same versions and build settings. */
+export async function serveBlank() {
+  const blankRoot = join(root, 'bench/blank')
+  const config = { root: blankRoot, configFile: false, logLevel: 'silent', plugins: [vue()] }
+  await build({ ...config, build: { ...buildOptions, outDir: 'dist', emptyOutDir: true } })
+  return preview({ ...config, build: { outDir: 'dist' }, preview: { port: BENCH_BLANK_PORT, strictPort: true, host: '127.0.0.1' } })
+}
+
+/** The demo server with a fresh database. */
+export async function startDemoServer(env = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-'))
+  const child = spawn(process.execPath, ['server/src/main.js'], {
+    cwd: root,
+    env: { ...process.env, SERVER_PORT: String(BENCH_API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE: '246810', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${BENCH_API_PORT}/`)
+      break
+    } catch {
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+  return async () => {
+    child.kill('SIGTERM')
+    await new Promise((r) => child.once('exit', r))
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+export function percentile(values, p) {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+
+export const fmt = (n, digits = 2) => Number(n).toFixed(digits)

@@ -1,0 +1,2 @@
+import type { BuildEnvironmentOptions } from 'vite'
+export const buildOptions: BuildEnvironmentOptions
