@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeCentral } from '../testing/fakeCentral'
+import { createBlueService } from '@/utils/blue-ios-andorid'
+import { createFanController } from './fanController'
+import { zeroFunc, fanSetting } from './fanFrames'
+
+const NOTIFY = 'FE02'
+const WRITE = 'FE01'
+const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')
+
+beforeEach(() => vi.useFakeTimers({ now: 0 }))
+afterEach(() => vi.useRealTimers())
+
+function setup(os: 'android' | 'ios' = 'android') {
+  const ble = new FakeCentral()
+  const blue = createBlueService(os, ble)
+  const seen = { toasts: [] as string[], dialogs: 0 }
+  const fan = createFanController({
+    blue,
+    toast: (t) => seen.toasts.push(t),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    lowBatteryDialog: () => seen.dialogs++,
+  })
+  fan.load({ serviceId: 'SVC', characteristicId: [NOTIFY, WRITE] })
+  const frames = () => ble.writes.map((w) => hex(w.bytes))
+  // The fan answers every battery query at once with its level.
+  let level: number | undefined = 80
+  const origWrite = ble.write.bind(ble)
+  ble.write = async (d, s, c, v) => {
+    await origWrite(d, s, c, v)
+    const bytes = new Uint8Array(v)
+    if (bytes[2] === 0x04 && level !== undefined) ble.notify(NOTIFY, [0x9f, 0x05, 0x04, level])
+  }
+  return { ble, blue, fan, seen, frames, setLevel: (l: number | undefined) => (level = l) }
+}
+
+it.each([
+  [fanSetting('switch', 1), '9F 05 03 01 A8'],
+  [fanSetting('switch', 0), '9F 05 03 00 A7'],
+  [fanSetting('speed', 12), '9F 05 01 0C B1'],
+  [fanSetting('mode', 2), '9F 05 02 02 A8'],
+  [fanSetting('battery', 0), '9F 05 04 00 A8'],
+])('%o is the frame %s', (setting, frame) => {
+  expect(zeroFunc(setting).join(' ')).toBe(frame)
+})
+
+describe('switch', () => {
+  it('first switches off, then on again with the speed and mode frames, one after another', async () => {
+    const { fan, seen, frames } = setup()
+    void fan.switchAction()
+    await vi.advanceTimersByTimeAsync(800)
+    expect([frames(), seen.toasts]).toEqual([['9F 05 03 00 A7'], ['关机操作']])
+    expect(fan.speedLocked()).toBe(true)
+    void fan.switchAction()
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(frames()).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(frames().slice(1)).toEqual(['9F 05 03 01 A8', '9F 05 01 01 A6', '9F 05 02 00 A6'])
+    expect(seen.toasts).toEqual(['关机操作', '开机操作'])
+  })
+})
+
+describe('dragging', () => {
+  it('to the bottom with mode "高" sends the mode frame, then the speed frame 500 ms after it was written', async () => {
+    const { fan, ble, frames } = setup()
+    fan.state.showData.mode = 0
+    fan.dragStart('speed', 100)
+    fan.dragMove(100 + 352)
+    expect(fan.state.showData.gear).toBe(12)
+    void fan.dragEnd()
+    expect(fan.modeText()).toBe('低')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(frames()).toEqual(['9F 05 02 00 A6', '9F 05 01 00 A5'])
+    expect(ble.writes[1].at - ble.writes[0].at).toBe(500 + 800)
+    expect(fan.modeLocked()).toBe(true)
+  })
+
+  it.each([
+    // travel in layout units → gear from 11
+    [-352, 0, '9F 05 01 0C B1'],
+    [-29.33 * 3, 8, '9F 05 01 04 A9'],
+    [14, 11, undefined],
+  ])('a travel of %d units ends at gear %i', async (travel, gear, frame) => {
+    const { fan, frames } = setup()
+    fan.dragStart('speed', 500)
+    fan.dragMove(500 + travel)
+    void fan.dragEnd()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fan.state.showData.gear).toBe(gear)
+    expect(frames()).toEqual(frame ? [frame] : [])
+  })
+
+  it('the mode slider steps by half the track and takes nothing while the fan is off', async () => {
+    const { fan, frames } = setup()
+    fan.dragStart('mode', 0)
+    fan.dragMove(-176)
+    void fan.dragEnd()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(frames()).toEqual(['9F 05 02 01 A7'])
+    fan.state.isActive = true
+    fan.dragStart('mode', 0)
+    fan.dragMove(-176)
+    void fan.dragEnd()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fan.state.showData.mode).toBe(1)
+    expect(frames()).toHaveLength(1)
+  })
+})
+
+describe('step buttons', () => {
+  it('a burst of taps within 100 ms moves one step', async () => {
+    const { fan, frames } = setup()
+    for (let i = 0; i < 3; i++) {
+      fan.buttonAction('speed', 'up')
+      await vi.advanceTimersByTimeAsync(60)
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fan.state.showData.gear).toBe(10)
+    expect(frames()).toEqual(['9F 05 01 02 A7'])
+  })
+
+  it.each([
+    ['speed', 'up', 1],
+    ['speed', 'up', 0],
+    ['speed', 'down', 11],
+    ['speed', 'down', 12],
+    ['mode', 'up', 0],
+    ['mode', 'down', 2],
+  ] as const)('%s %s at position %i does nothing', async (kind, direction, position) => {
+    const { fan, frames } = setup()
+    if (kind === 'speed') fan.state.showData.gear = position
+    else fan.state.showData.mode = position
+    fan.buttonAction(kind, direction)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(frames()).toEqual([])
+    expect(kind === 'speed' ? fan.state.showData.gear : fan.state.showData.mode).toBe(position)
+  })
+})
+
+describe('battery', () => {
+  it('asks at show, shows the level a second after the answer and polls every 10 s until hidden', async () => {
+    const { fan, frames, setLevel, seen } = setup()
+    setLevel(42)
+    void fan.show('DEV')
+    await vi.advanceTimersByTimeAsync(1800)
+    expect(fan.state.showData.number_value).toBe('42')
+    setLevel(10)
+    await vi.advanceTimersByTimeAsync(10_000 + 800 + 1000)
+    expect(fan.state.showData.number_value).toBe('10')
+    expect(seen.dialogs).toBe(1)
+    fan.hide()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(frames()).toEqual(['9F 05 04 00 A8', '9F 05 04 00 A8'])
+  })
+
+  it('keeps the shown level and raises no alarm until the fan has reported once', async () => {
+    const { fan, setLevel, seen } = setup()
+    setLevel(undefined)
+    void fan.show('DEV')
+    await vi.advanceTimersByTimeAsync(1800)
+    expect([fan.state.showData.number_value, seen.dialogs]).toEqual(['50', 0])
+  })
+
+  it('sends no query when binding fails', async () => {
+    const { fan, ble, frames } = setup()
+    ble.failNext.startNotifications = new (await import('@/platform/ble/central')).BleError(10006)
+    await fan.show('DEV')
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(frames()).toEqual([])
+  })
+})

@@ -1,0 +1,207 @@
+// The fan screen's behaviour, apart from drawing: switch, sliders, step buttons and the battery
+// watch. Every frame goes through the write service; a failed write changes nothing on screen.
+import { reactive } from 'vue'
+import type { BlueService, HexFrame } from '../../utils/blue-ios-andorid'
+import { MAX_GEAR, MAX_MODE, MODE_TEXT, TRACK_UNITS, batteryFrame, modeFrame, speedFrame, switchFrame } from './fanFrames'
+
+export const LOW_BATTERY = 10
+export const BATTERY_POLL_MS = 10000
+/** The fan answers a battery query within this time. */
+export const BATTERY_READ_DELAY_MS = 1000
+export const STOP_SPEED_DELAY_MS = 500
+export const BUTTON_DEBOUNCE_MS = 100
+
+export type SliderKind = 'speed' | 'mode'
+export type Direction = 'up' | 'down'
+
+export interface FanDeps {
+  blue: Pick<BlueService, 'initBluetooth' | 'writeData' | 'getBatteryNotify' | 'batteryReported'>
+  toast(text: string): void
+  showLoading(text: string): void
+  hideLoading(): void
+  lowBatteryDialog(): void
+}
+
+export interface FanState {
+  showData: { number_value: string; gear: number; mode: number }
+  waring_number: number
+  /** True while the fan is switched off; the screen opens assuming it runs. */
+  isActive: boolean
+  deviceId: string
+  serviceId: string
+  characteristicId: (string | null)[]
+  startY: number
+  isDragging: boolean
+  doBlueAction: boolean
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+const clamp = (n: number, max: number): number => Math.min(max, Math.max(0, n))
+
+export function createFanController(deps: FanDeps) {
+  const state = reactive<FanState>({
+    showData: { number_value: '50', gear: 11, mode: 2 },
+    waring_number: LOW_BATTERY,
+    isActive: false,
+    deviceId: '',
+    serviceId: '',
+    characteristicId: [],
+    startY: 0,
+    isDragging: false,
+    doBlueAction: false,
+  })
+  let dragging: SliderKind | undefined
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  let touchDebounceTimer: ReturnType<typeof setTimeout> | undefined
+  let shown = false
+
+  async function sendDateBlue(frame: HexFrame, label = 0): Promise<void> {
+    try {
+      await deps.blue.writeData(frame, label)
+    } catch {
+      return
+    }
+    if (label !== 1) return
+    await sleep(BATTERY_READ_DELAY_MS)
+    // Until the fan has answered once in this run its level is unknown: the 0 the service starts
+    // with is no reading, so the shown level stays and no false alarm is raised.
+    if (deps.blue.batteryReported) {
+      const level = deps.blue.getBatteryNotify()
+      state.showData.number_value = String(level)
+      if (level <= state.waring_number) deps.lowBatteryDialog()
+    }
+    if (pollTimer === undefined && shown) pollTimer = setInterval(() => void sendDateBlue(batteryFrame(), 1), BATTERY_POLL_MS)
+  }
+
+  function load(param: { serviceId: string; characteristicId: (string | null)[] } | undefined): void {
+    if (!param) return
+    state.serviceId = param.serviceId
+    state.characteristicId = param.characteristicId
+  }
+
+  async function show(currentDeviceId: string | undefined): Promise<void> {
+    shown = true
+    if (currentDeviceId === undefined) return
+    state.deviceId = currentDeviceId
+    try {
+      await deps.blue.initBluetooth(state.deviceId, state.serviceId, state.characteristicId[1] ?? '', state.characteristicId[0] ?? '')
+    } catch {
+      return
+    }
+    await sendDateBlue(batteryFrame(), 1)
+  }
+
+  function hide(): void {
+    shown = false
+    if (pollTimer !== undefined) clearInterval(pollTimer)
+    pollTimer = undefined
+  }
+
+  async function switchAction(): Promise<void> {
+    deps.showLoading('通信中，请稍后')
+    let text: string
+    if (state.isActive) {
+      await sendDateBlue(switchFrame(true))
+      await sendDateBlue(speedFrame(state.showData.gear))
+      await sendDateBlue(modeFrame(state.showData.mode))
+      text = '开机操作'
+    } else {
+      await sendDateBlue(switchFrame(false))
+      text = '关机操作'
+    }
+    deps.toast(text)
+    state.isActive = !state.isActive
+    deps.hideLoading()
+  }
+
+  const speedLocked = (): boolean => state.isActive
+  const modeLocked = (): boolean => state.isActive || state.showData.gear === MAX_GEAR
+
+  function dragStart(kind: SliderKind, y: number): void {
+    if (kind === 'speed' ? speedLocked() : modeLocked()) return
+    dragging = kind
+    state.isDragging = true
+    state.startY = y
+  }
+
+  /** y in layout units; one step is the track height over the number of gaps. */
+  function dragMove(y: number): void {
+    if (!state.isDragging || !dragging) return
+    const max = dragging === 'speed' ? MAX_GEAR : MAX_MODE
+    const step = TRACK_UNITS / max
+    const steps = Math.round((y - state.startY) / step)
+    const current = dragging === 'speed' ? state.showData.gear : state.showData.mode
+    const next = clamp(current + steps, max)
+    if (next === current) return
+    state.doBlueAction = true
+    state.startY = y
+    if (dragging === 'speed') state.showData.gear = next
+    else state.showData.mode = next
+  }
+
+  async function dragEnd(): Promise<void> {
+    const kind = dragging
+    dragging = undefined
+    if (!state.doBlueAction || !kind) {
+      state.isDragging = false
+      return
+    }
+    if (kind === 'speed' && state.showData.gear === MAX_GEAR) {
+      // Stopping: the fan wants its mildest mode before the speed drops to 0.
+      if (state.showData.mode !== MAX_MODE) {
+        state.showData.mode = MAX_MODE
+        await sendDateBlue(modeFrame(MAX_MODE))
+        await sleep(STOP_SPEED_DELAY_MS)
+      }
+      await sendDateBlue(speedFrame(MAX_GEAR))
+    } else if (kind === 'speed') {
+      await sendDateBlue(speedFrame(state.showData.gear))
+    } else {
+      await sendDateBlue(modeFrame(state.showData.mode))
+    }
+    state.isDragging = false
+    state.doBlueAction = false
+  }
+
+  function runButton(kind: SliderKind, direction: Direction): void {
+    const d = state.showData
+    if (kind === 'speed') {
+      // The buttons keep to positions 1 … 11; full speed and stop are reached by dragging.
+      if (direction === 'up' ? d.gear <= 1 : d.gear >= MAX_GEAR - 1) return
+      d.gear += direction === 'up' ? -1 : 1
+      void sendDateBlue(speedFrame(d.gear))
+    } else {
+      if (direction === 'up' ? d.mode === 0 : d.mode === MAX_MODE) return
+      d.mode += direction === 'up' ? -1 : 1
+      void sendDateBlue(modeFrame(d.mode))
+    }
+  }
+
+  /** A burst of taps runs only its last one. */
+  function buttonAction(kind: SliderKind, direction: Direction): void {
+    if (kind === 'speed' ? speedLocked() : modeLocked()) return
+    if (touchDebounceTimer !== undefined) clearTimeout(touchDebounceTimer)
+    touchDebounceTimer = setTimeout(() => {
+      touchDebounceTimer = undefined
+      runButton(kind, direction)
+    }, BUTTON_DEBOUNCE_MS)
+  }
+
+  return {
+    state,
+    load,
+    show,
+    hide,
+    switchAction,
+    dragStart,
+    dragMove,
+    dragEnd,
+    buttonAction,
+    sendDateBlue,
+    speedLocked,
+    modeLocked,
+    modeText: (): string => MODE_TEXT[state.showData.mode],
+  }
+}
+
+export type FanController = ReturnType<typeof createFanController>
