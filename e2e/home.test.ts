@@ -12,7 +12,8 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
 }
 
-const homeCards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .app-product .card .name')
+const home = (page: Page) => page.locator('.ion-page:has(> ion-content.home)')
+const homeCards = (page: Page) => home(page).locator('.app-product .card .name')
 
 /** Records the product name of every header request the home tab makes. */
 function recordIndexRequests(page: Page): string[] {
@@ -46,7 +47,7 @@ describe('home tab', () => {
     await expect.poll(() => page.locator('.product-carousel .swiper-slide').count()).toBe(4)
     expect(await page.locator('.product-carousel .swiper-pagination-bullet').count()).toBe(4)
     expect(sent).toEqual(['暂无'])
-    expect(await page.getByRole('button', { name: '暂无' }).count()).toBe(0)
+    expect(await home(page).getByRole('button', { name: '暂无' }).count()).toBe(0)
 
     // The brand slide has no product behind it.
     await page.locator('.product-carousel .swiper-slide').nth(3).dispatchEvent('click')
@@ -71,7 +72,7 @@ describe('home tab', () => {
   it('"控制设备" without a connected device says "请先连接设备" and stays home', async () => {
     const page = await journey.open('/')
     await expect.poll(() => homeCards(page).count()).toBe(RECOMMENDED.length)
-    await page.getByRole('button', { name: '控制设备' }).click()
+    await home(page).getByRole('button', { name: '控制设备' }).click()
     await toastShown(page, '请先连接设备')
     expect(new URL(page.url()).pathname).toBe('/pages/home/index')
   })
@@ -84,11 +85,11 @@ describe('home tab', () => {
     const page = await journey.open('/')
     await connectSim(page, id)
     await showHomeAgain(page)
-    const current = page.getByRole('button', { name })
+    const current = home(page).getByRole('button', { name })
     await current.waitFor()
     await expect.poll(() => sent.at(-1)).toBe(name)
 
-    await page.getByRole('button', { name: '控制设备' }).click()
+    await home(page).getByRole('button', { name: '控制设备' }).click()
     await page.waitForURL(`**${screen}?param=*`)
     expect(openedParam(page)).toEqual({
       path: screen,
@@ -105,7 +106,7 @@ describe('home tab', () => {
     const page = await journey.open('/')
     await connectSim(page, DEVICE_IDS.v1)
     await showHomeAgain(page)
-    await page.getByRole('button', { name: 'TS-CLICK1-A1B2' }).click()
+    await home(page).getByRole('button', { name: 'TS-CLICK1-A1B2' }).click()
     await page.waitForURL('**/subpkg/root/pages/control/management')
 
     await page.evaluate((id) => window.__tessaroApp!.store().disconnectBluetooth(id), DEVICE_IDS.v1)
@@ -113,7 +114,7 @@ describe('home tab', () => {
     await page.waitForURL('**/pages/home/index')
     await expect.poll(() => sent.length).toBe(3)
     expect(sent).toEqual(['暂无', 'TS-CLICK1-A1B2', 'TS-CLICK1-A1B2'])
-    expect(await page.getByRole('button', { name: 'TS-CLICK1-A1B2' }).count()).toBe(0)
+    await expect.poll(() => home(page).getByRole('button', { name: 'TS-CLICK1-A1B2' }).count()).toBe(0)
   })
 
   it('opens the login screen when the header answer carries no data', async () => {
