@@ -21,7 +21,7 @@ export const BLANK_URL = `http://127.0.0.1:${BENCH_BLANK_PORT}`
 export async function serveApp() {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${BENCH_API_PORT}/`
   process.env.VITE_BLE = 'simulated'
-  const outDir = 'node_modules/.bench-dist'
+  const outDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-dist-'))
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
   return preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: BENCH_APP_PORT, strictPort: true, host: '127.0.0.1' } })
 }
@@ -30,8 +30,9 @@ export async function serveApp() {
 export async function serveBlank() {
   const blankRoot = join(root, 'bench/blank')
   const config = { root: blankRoot, configFile: false, logLevel: 'silent', plugins: [vue()] }
-  await build({ ...config, build: { ...buildOptions, outDir: 'dist', emptyOutDir: true } })
-  return preview({ ...config, build: { outDir: 'dist' }, preview: { port: BENCH_BLANK_PORT, strictPort: true, host: '127.0.0.1' } })
+  const outDir = mkdtempSync(join(tmpdir(), 'tessaro-blank-dist-'))
+  await build({ ...config, build: { ...buildOptions, outDir, emptyOutDir: true } })
+  return preview({ ...config, build: { outDir }, preview: { port: BENCH_BLANK_PORT, strictPort: true, host: '127.0.0.1' } })
 }
 
 /** The demo server with a fresh database. */

@@ -11,16 +11,9 @@ const DEVICE = { 1: DEVICE_IDS.v1, 2: DEVICE_IDS.v2 } as const
 const CLOCK = new Date(0x6553f100 * 1000)
 const START = '9F 06 06 00 01 00 AC'
 
-interface MountedApp {
-  __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
-}
-
 /** Opens a screen inside the running app, as a tap that navigates would. */
 async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => {
-    const root = document.querySelector('[data-v-app]') as unknown as MountedApp
-    return root.__vue_app__.config.globalProperties.$router.push(url).then(() => undefined)
-  }, path)
+  await page.evaluate((url) => window.__tessaroApp!.navigate(url), path)
 }
 
 /** Leaves the screen by its back control. */
