@@ -1,0 +1,159 @@
+// Journeys of a device from first use: found by the search screen, connected, listed by the
+// management screen, opened in its control screen, dropped, disconnected and forgotten.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { API_URL, DEVICE_IDS, SMS_CODE, connectSim, simDevice, useJourney } from './harness'
+
+const journey = useJourney()
+const MANAGEMENT = '/subpkg/root/pages/control/management'
+const MAKER = ['TS-CLICK1-A1B2', 'TS-CLICK2-C3D4', 'TS-FAN-E5F6']
+const FOREIGN = ['Kettle-Pro 3', 'BT-Speaker 9']
+const START = '9F 06 06 00 01 00 AC'
+
+async function api(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${API_URL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: 'webapp', client_secret: 'tsrapp' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+let phoneSeq = 0
+/** A new account on the demo server; the app starts signed in with its token. */
+async function signIn(page: Page): Promise<string> {
+  const phone = `1380000${String(1000 + phoneSeq++)}`
+  await api('/api/sms/send', { username: phone, event: 'register' })
+  const reg = await api('/api/user/register', { username: phone, password: 'abc12345', code: SMS_CODE })
+  expect(reg.msg).toBe('注册成功')
+  const login = await api('/api/user/login', { username: phone, password: 'abc12345' })
+  const token = (login.data as { userinfo: { token: string } }).userinfo.token
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  return token
+}
+
+async function deviceReports(token: string): Promise<{ device_id: string; device_name: string; type: number }[]> {
+  const res = await fetch(`${API_URL}/api/test/deviceReports?token=${encodeURIComponent(token)}`)
+  return ((await res.json()) as { data: { device_id: string; device_name: string; type: number }[] }).data
+}
+
+interface MountedApp {
+  __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
+}
+
+/** Opens a screen inside the running app, as a tap that navigates would. */
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    const root = document.querySelector('[data-v-app]') as unknown as MountedApp
+    return root.__vue_app__.config.globalProperties.$router.push(url).then(() => undefined)
+  }, path)
+}
+
+const section = (page: Page, title: string) => page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
+const row = (page: Page, title: string, name: string) => section(page, title).getByRole('button', { name, exact: true })
+
+async function storeLists(page: Page): Promise<{ connected: string[]; known: string[] }> {
+  return page.evaluate(() => {
+    const s = window.__tessaroApp!.store()
+    return { connected: s.connectedBlueDeviceList.map((r) => r.deviceId), known: s.notConnectedBlueDeviceList.map((r) => r.deviceId) }
+  })
+}
+
+/** Drags a row's front to the left with the mouse, as a finger would swipe. */
+async function swipeLeft(page: Page, target: ReturnType<typeof row>, px: number): Promise<void> {
+  // Wait for the page transition to end: the row must stand still under the pointer.
+  let box = (await target.boundingBox())!
+  for (;;) {
+    await page.waitForTimeout(100)
+    const now = (await target.boundingBox())!
+    if (now.x === box.x && now.y === box.y) break
+    box = now
+  }
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 40
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x - px, y, { steps: 6 })
+  await page.mouse.up()
+}
+
+/** Taps the middle of one of the overlay's buttons. */
+async function answerOverlay(page: Page, label: '确定' | '取消'): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: '确定要删除?' })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: label }).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+describe('finding and connecting', () => {
+  it('lists the maker devices only, connects one, opens it from management, and follows its drop', async () => {
+    const token = await signIn(journey.page)
+    const page = await journey.open(MANAGEMENT)
+    await section(page, '已连接').getByText('暂无设备').waitFor()
+    await page.getByRole('button', { name: '添加设备' }).click()
+    await page.getByRole('status').filter({ hasText: '搜索完成，共找到 3 个可连接设备' }).waitFor({ timeout: 15000 })
+    await expect(page.getByRole('button', { name: '重新搜索' }).isVisible()).resolves.toBe(true)
+    for (const name of MAKER) expect(await row(page, '未连接', name).isVisible()).toBe(true)
+    for (const name of FOREIGN) expect(await page.getByText(name).count()).toBe(0)
+
+    await row(page, '未连接', 'TS-CLICK2-C3D4').click()
+    await page.getByText('连接成功', { exact: true }).waitFor()
+    await row(page, '已连接', 'TS-CLICK2-C3D4').waitFor()
+    expect(await row(page, '未连接', 'TS-CLICK2-C3D4').count()).toBe(0)
+    expect((await simDevice(page, DEVICE_IDS.v2)).connected).toBe(true)
+
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await page.getByText('开启蓝牙及获取大概位置，以便搜索蓝牙设备').waitFor({ state: 'detached' })
+    await row(page, '已连接', 'TS-CLICK2-C3D4').click()
+    await page.waitForURL('**/control/equipmentVersion2?param=*')
+    await page.getByLabel('点击头2秒数', { exact: true }).fill('5')
+    await page.getByLabel('点击头2次数', { exact: true }).fill('3')
+    await page.getByRole('button', { name: '开始', exact: true }).click()
+    await page.waitForFunction(
+      ([id, frame]) => window.__tessaroSim!.devices().find((d) => d.deviceId === id)!.writes.some((w) => w.hex === frame),
+      [DEVICE_IDS.v2, START] as const,
+      { timeout: 10000 },
+    )
+
+    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.v2)
+    await expect.poll(() => storeLists(page).then((l) => l.connected), { timeout: 5000 }).toEqual([])
+    await expect.poll(() => deviceReports(token), { timeout: 5000 }).toEqual([
+      expect.objectContaining({ device_id: DEVICE_IDS.v2, device_name: 'TS-CLICK2-C3D4', type: 0 }),
+    ])
+  })
+})
+
+describe('management rows', () => {
+  it('a swipe of 30 px keeps the row shut; a longer one asks, and a confirm disconnects or forgets', async () => {
+    const page = await journey.open('/')
+    await connectSim(page, DEVICE_IDS.fan)
+    await connectSim(page, DEVICE_IDS.v1)
+    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
+    await expect.poll(() => storeLists(page)).toEqual({ connected: [DEVICE_IDS.v1], known: [DEVICE_IDS.v1, DEVICE_IDS.fan] })
+    await goTo(page, MANAGEMENT)
+    const v1 = row(page, '已连接', 'TS-CLICK1-A1B2')
+    await v1.waitFor()
+
+    await swipeLeft(page, v1, 30)
+    await page.waitForTimeout(300)
+    expect(await page.getByRole('alertdialog').count()).toBe(0)
+    // A cancel leaves everything as it was.
+    await swipeLeft(page, v1, 31)
+    await answerOverlay(page, '取消')
+    expect((await simDevice(page, DEVICE_IDS.v1)).connected).toBe(true)
+
+    await swipeLeft(page, v1, 80)
+    await answerOverlay(page, '确定')
+    await page.getByText('断开连接成功', { exact: true }).waitFor()
+    await expect.poll(async () => (await simDevice(page, DEVICE_IDS.v1)).connected).toBe(false)
+    await section(page, '已连接').getByText('暂无设备').waitFor()
+
+    const fan = row(page, '未连接', 'TS-FAN-E5F6')
+    await swipeLeft(page, fan, 80)
+    await answerOverlay(page, '确定')
+    await fan.waitFor({ state: 'detached' })
+    expect((await storeLists(page)).known).toEqual([DEVICE_IDS.v1])
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('notConnectedBlueDeviceList') ?? '[]') as { deviceId: string }[])
+    expect(stored.map((r) => r.deviceId)).toEqual([DEVICE_IDS.v1])
+  })
+})
