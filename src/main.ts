@@ -46,10 +46,11 @@ async function start(): Promise<void> {
   app.use(router)
 
   if (simulated) {
-    const { installTestHook } = await import('./platform/ble/simulated/testHook')
-    installTestHook(simulated)
-    const { installAppTestHook } = await import('./app/testHook')
-    installAppTestHook(platform.ble, store)
+    // Test hooks need not hold up the first screen.
+    void Promise.all([import('./platform/ble/simulated/testHook'), import('./app/testHook')]).then(([sim, appHook]) => {
+      sim.installTestHook(simulated)
+      appHook.installAppTestHook(platform.ble, store)
+    })
   }
 
   document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShown() : appHidden()))

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
+import TabsPage from '../pages/TabsPage.vue'
 import { ENTRY_ROUTE, SCREEN_ROUTES, TAB_ROUTES } from './routes'
 import { setRouter } from './navigation'
 
@@ -9,7 +10,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     { path: '/pages', redirect: ENTRY_ROUTE },
     {
       path: '/pages/',
-      component: () => import('../pages/TabsPage.vue'),
+      component: TabsPage,
       children: TAB_ROUTES.map((r) => ({ path: r.path.slice('/pages/'.length), component: r.load, meta: { bar: r.bar } })),
     },
     ...SCREEN_ROUTES.map((r) => ({ path: r.path, component: r.load, meta: { bar: r.bar } })),

@@ -1,5 +1,9 @@
 // The screen table: every route with its title-bar style, title and bar colour.
 import type { Component } from 'vue'
+// The tab screens come with the app itself: the first screen should not wait for another chunk.
+import HomeIndex from '../pages/home/index.vue'
+import MeIndex from '../pages/me/index.vue'
+import ProductIndex from '../pages/product/index.vue'
 
 export interface RouteBar {
   /** "custom": the screen draws its own bar; "system": the platform-style bar. */
@@ -21,9 +25,9 @@ const custom: RouteBar = { style: 'custom' }
 const system = (title: string, background: string, extra: Partial<RouteBar> = {}): RouteBar => ({ style: 'system', title, background, ...extra })
 
 export const TAB_ROUTES: ScreenRoute[] = [
-  { path: '/pages/home/index', bar: { ...custom, tab: true }, load: () => import('../pages/home/index.vue') },
-  { path: '/pages/product/index', bar: system('产品中心', '#F8FAFD', { tab: true }), load: () => import('../pages/product/index.vue') },
-  { path: '/pages/me/index', bar: { ...custom, tab: true }, load: () => import('../pages/me/index.vue') },
+  { path: '/pages/home/index', bar: { ...custom, tab: true }, load: () => Promise.resolve({ default: HomeIndex }) },
+  { path: '/pages/product/index', bar: system('产品中心', '#F8FAFD', { tab: true }), load: () => Promise.resolve({ default: ProductIndex }) },
+  { path: '/pages/me/index', bar: { ...custom, tab: true }, load: () => Promise.resolve({ default: MeIndex }) },
 ]
 
 const P = '/subpkg/root/pages'
