@@ -1,0 +1,110 @@
+// Journeys on the fan screen: the switch, dragging the sliders with a mouse as with a finger, and
+// the battery level the virtual fan reports.
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
+
+const journey = useJourney()
+const FAN = DEVICE_IDS.fan
+const BATTERY_QUERY = '9F 05 04 00 A8'
+
+interface MountedApp {
+  __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
+}
+
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    const root = document.querySelector('[data-v-app]') as unknown as MountedApp
+    return root.__vue_app__.config.globalProperties.$router.push(url).then(() => undefined)
+  }, path)
+}
+
+async function openFan(): Promise<Page> {
+  const page = await journey.open('/')
+  await connectSim(page, FAN)
+  await goTo(page, `/subpkg/root/pages/control/equipmentFan?param=${controlParam()}`)
+  await page.getByRole('switch', { name: '开机/关机' }).waitFor()
+  // The screen asks for the battery level as it opens.
+  expect(await waitForWrites(page, FAN, 1)).toEqual([BATTERY_QUERY])
+  return page
+}
+
+async function writesAfter(page: Page, from: number, count: number): Promise<{ hex: string; at: number }[]> {
+  await waitForWrites(page, FAN, from + count)
+  return (await simDevice(page, FAN)).writes.slice(from)
+}
+
+/** Drags a slider's handle vertically by px with the mouse button held. */
+async function drag(page: Page, handle: Locator, px: number): Promise<void> {
+  const box = (await handle.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x, y + px, { steps: 12 })
+  await page.mouse.up()
+}
+
+describe('fan screen', () => {
+  it('switches off with one frame, on again with switch, speed and mode', async () => {
+    const page = await openFan()
+    const toggle = page.getByRole('switch', { name: '开机/关机' })
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    await toggle.click()
+    expect((await writesAfter(page, 1, 1)).map((w) => w.hex)).toEqual(['9F 05 03 00 A7'])
+    await page.locator('ion-toast').filter({ hasText: '关机操作' }).first().waitFor({ state: 'attached' })
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    expect(await page.getByRole('slider', { name: '风扇档位' }).getAttribute('aria-disabled')).toBe('true')
+    expect((await simDevice(page, FAN)).state).toMatchObject({ on: false })
+
+    await toggle.click()
+    expect((await writesAfter(page, 2, 3)).map((w) => w.hex)).toEqual(['9F 05 03 01 A8', '9F 05 01 01 A6', '9F 05 02 00 A6'])
+    await page.locator('ion-toast').filter({ hasText: '开机操作' }).first().waitFor({ state: 'attached' })
+    expect((await simDevice(page, FAN)).state).toMatchObject({ on: true, speed: 1, mode: 0 })
+  })
+
+  it('dragging the speed handle to the bottom with mode "高" sends the mode frame, then the speed frame 500 ms later', async () => {
+    const page = await openFan()
+    const speed = page.getByRole('slider', { name: '风扇档位' })
+    const mode = page.getByRole('slider', { name: '制冷模式' })
+    await drag(page, mode, -400)
+    expect((await writesAfter(page, 1, 1)).map((w) => w.hex)).toEqual(['9F 05 02 02 A8'])
+    expect(await mode.getAttribute('aria-valuetext')).toBe('高')
+
+    await drag(page, speed, 400)
+    const [modeFrame, speedFrame] = await writesAfter(page, 2, 2)
+    expect([modeFrame.hex, speedFrame.hex]).toEqual(['9F 05 02 00 A6', '9F 05 01 00 A5'])
+    // Each write of this (non-iOS) service goes 800 ms after its call; the stop waits 500 ms on top.
+    expect(speedFrame.at - modeFrame.at).toBeGreaterThanOrEqual(1250)
+    expect(speedFrame.at - modeFrame.at).toBeLessThan(2500)
+    expect([await speed.getAttribute('aria-valuenow'), await mode.getAttribute('aria-valuetext')]).toEqual(['0', '低'])
+    expect(await mode.getAttribute('aria-disabled')).toBe('true')
+  })
+
+  it('the step buttons move one position per burst and stop at positions 1 and 11', async () => {
+    const page = await openFan()
+    const up = page.getByRole('button', { name: '提高风扇档位' })
+    const down = page.getByRole('button', { name: '降低风扇档位' })
+    // Opens at gear 11 (speed 10): the bottom button is at its limit.
+    await down.click()
+    await page.waitForTimeout(1200)
+    expect((await simDevice(page, FAN)).writes).toHaveLength(1)
+    await up.click({ clickCount: 3, delay: 30 })
+    expect((await writesAfter(page, 1, 1)).map((w) => w.hex)).toEqual(['9F 05 01 02 A7'])
+    await page.waitForTimeout(1200)
+    expect((await simDevice(page, FAN)).writes).toHaveLength(2)
+    expect(await page.getByRole('slider', { name: '风扇档位' }).getAttribute('aria-valuenow')).toBe('20')
+  })
+
+  it('a battery level of 9 shows red and the low-battery dialog', async () => {
+    const page = await openFan()
+    await page.getByText('80%', { exact: true }).waitFor()
+    await page.evaluate((id) => window.__tessaroSim!.setBattery(id, 9), FAN)
+    // The next poll, at most 10 s away, reads it.
+    const head = page.getByText('9%', { exact: true })
+    await head.waitFor({ timeout: 15000 })
+    expect(await head.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)')
+    await page.getByText('当前电量过低，请及时充电').waitFor()
+    await page.getByRole('button', { name: '我知道了' }).click()
+  })
+})
