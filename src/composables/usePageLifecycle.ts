@@ -25,15 +25,14 @@ const pages = new WeakMap<ComponentInternalInstance, PageHooks>()
 function hooks(): PageHooks {
   const instance = getCurrentInstance()
   if (!instance) throw new Error('page hooks must be registered during a screen’s setup')
-  let h = pages.get(instance)
-  if (h) return h
+  const existing = pages.get(instance)
+  if (existing) return existing
   const route = useRoute()
   const router = useRouter()
   const ownPath = route.path
   const query: PageQuery = {}
   for (const [k, v] of Object.entries(route.query)) if (typeof v === 'string') query[k] = v
   const created: PageHooks = { show: [], hide: [], unload: [], query }
-  h = created
   pages.set(instance, created)
 
   let shown = false

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the whole reference app is this one file */
 // The reference for the app's size and first render: a blank Ionic Vue app with three empty tabs.
 import { IonicVue, IonPage, IonContent, IonApp, IonRouterOutlet, IonTabs, IonTabBar, IonTabButton, IonLabel } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
