@@ -1,9 +1,250 @@
-import { BleError, BleErrorCode, type BleCentral } from './central'
+// The phone's radio through the community BLE plugin. The plugin reports scan results one by one,
+// keeps no list of what a discovery saw, and tells about a lost link only to the caller of that
+// connect; this central adds the list, app-wide connection events and the app's failure codes.
+import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le'
+import {
+  BleError,
+  BleErrorCode,
+  isBleError,
+  type AdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type ConnectionStateEvent,
+  type DiscoveryOptions,
+  type Unsubscribe,
+  type ValueChangeEvent,
+} from './central'
 
-// Placeholder until the phone-radio central lands: every call fails loudly.
-export function createCapacitorCentral(): BleCentral {
-  const fail = (): never => {
-    throw new BleError(BleErrorCode.SYSTEM_ERROR, 'the phone radio central is not available in this build')
+/** The part of the plugin this central uses; a test hands in its own. */
+export type BlePlugin = Pick<
+  typeof BleClient,
+  | 'initialize'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+  | 'stopEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'getConnectedDevices'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'startNotifications'
+  | 'stopNotifications'
+  | 'write'
+>
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>()
+  get size(): number {
+    return this.set.size
   }
-  return new Proxy({} as BleCentral, { get: () => fail })
+  on(cb: (value: T) => void): Unsubscribe {
+    this.set.add(cb)
+    return () => void this.set.delete(cb)
+  }
+  emit(value: T): void {
+    for (const cb of [...this.set]) {
+      try {
+        cb(value)
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e
+        })
+      }
+    }
+  }
+}
+
+const PATTERNS: [RegExp, number][] = [
+  [/location|permission|unauthori[sz]ed/i, BleErrorCode.DISCOVERY_NO_LOCATION],
+  [/time ?out|timed out/i, BleErrorCode.TIMEOUT],
+  [/characteristic/i, BleErrorCode.NO_CHARACTERISTIC],
+  [/service/i, BleErrorCode.NO_SERVICE],
+  [/not connected|disconnected/i, BleErrorCode.NO_CONNECTION],
+  [/device not found|unknown device|no device/i, BleErrorCode.NO_DEVICE],
+  [/not enabled|disabled|powered off|not available|unsupported|not initiali[sz]ed/i, BleErrorCode.NOT_AVAILABLE],
+  [/connect/i, BleErrorCode.CONNECTION_FAIL],
+]
+
+/** Every plugin failure becomes one of the app's codes here and nowhere else. */
+export function toBleError(e: unknown, fallback: number = BleErrorCode.SYSTEM_ERROR): BleError {
+  if (e instanceof BleError) return e
+  if (isBleError(e)) return new BleError(e.errCode, String((e as { message?: unknown }).message ?? ''))
+  const message = e instanceof Error ? e.message : String(e)
+  const hit = PATTERNS.find(([re]) => re.test(message))
+  return new BleError(hit ? hit[1] : fallback, message)
+}
+
+/** The manufacturer data as the app reads it: the company id little-endian, then the payload. */
+export function advertisingBytes(manufacturerData: ScanResult['manufacturerData']): ArrayBuffer {
+  const entry = Object.entries(manufacturerData ?? {})[0]
+  if (!entry) return new ArrayBuffer(0)
+  const [key, view] = entry
+  const company = Number(key) & 0xffff
+  const payload = new Uint8Array(view.buffer, view.byteOffset, view.byteLength)
+  const bytes = new Uint8Array(2 + payload.length)
+  bytes[0] = company & 0xff
+  bytes[1] = company >> 8
+  bytes.set(payload, 2)
+  return bytes.buffer
+}
+
+function toDevice(result: ScanResult): BleDevice {
+  const d: BleDevice = {
+    deviceId: result.device.deviceId,
+    name: result.device.name ?? result.localName ?? '',
+    advertisData: advertisingBytes(result.manufacturerData),
+  }
+  if (result.localName !== undefined) d.localName = result.localName
+  if (result.rssi !== undefined) d.RSSI = result.rssi
+  return d
+}
+
+const copy = (d: BleDevice): BleDevice => ({ ...d, advertisData: d.advertisData.slice(0) })
+const sameUuid = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase()
+
+export function createCapacitorCentral(plugin: BlePlugin = BleClient): BleCentral {
+  let initialized = false
+  let discovering = false
+  /** Seen in the current discovery; a Map keeps first-seen order. */
+  let seen = new Map<string, BleDevice>()
+  const connected = new Set<string>()
+  const adapterEvents = new Listeners<AdapterState>()
+  const foundEvents = new Listeners<BleDevice[]>()
+  const connectionEvents = new Listeners<ConnectionStateEvent>()
+  const valueEvents = new Listeners<ValueChangeEvent>()
+
+  const attempt = async <T>(run: () => Promise<T>, fallback?: number): Promise<T> => {
+    try {
+      return await run()
+    } catch (e) {
+      throw toBleError(e, fallback)
+    }
+  }
+
+  const linkLost = (deviceId: string): void => {
+    if (!connected.delete(deviceId)) return
+    connectionEvents.emit({ deviceId, connected: false })
+  }
+
+  const ensureInitialized = async (): Promise<void> => {
+    if (initialized) return
+    await plugin.initialize({ androidNeverForLocation: false })
+    initialized = true
+  }
+
+  const central: BleCentral = {
+    async openAdapter() {
+      await attempt(async () => {
+        await ensureInitialized()
+        if (!(await plugin.isEnabled())) throw new BleError(BleErrorCode.NOT_AVAILABLE, 'Bluetooth is off')
+      }, BleErrorCode.NOT_AVAILABLE)
+    },
+    async closeAdapter() {
+      if (discovering) await central.stopDiscovery().catch(() => undefined)
+      for (const id of [...connected]) await central.disconnect(id).catch(() => undefined)
+    },
+    async adapterState() {
+      return attempt(async () => {
+        await ensureInitialized()
+        return { available: await plugin.isEnabled(), discovering }
+      }, BleErrorCode.NOT_AVAILABLE)
+    },
+    onAdapterStateChange(cb) {
+      const stop = adapterEvents.on(cb)
+      if (adapterEvents.size === 1) {
+        void plugin.startEnabledNotifications((available) => adapterEvents.emit({ available, discovering })).catch(() => undefined)
+      }
+      return () => {
+        stop()
+        if (adapterEvents.size === 0) void plugin.stopEnabledNotifications().catch(() => undefined)
+      }
+    },
+    async startDiscovery(options: DiscoveryOptions = {}) {
+      if (discovering) await central.stopDiscovery().catch(() => undefined)
+      seen = new Map()
+      const duplicates = options.allowDuplicatesKey === true
+      await attempt(async () => {
+        await ensureInitialized()
+        if (!(await plugin.isEnabled())) throw new BleError(BleErrorCode.DISCOVERY_BLUETOOTH_OFF, 'Bluetooth is off')
+        await plugin.requestLEScan({ services: options.services, allowDuplicates: duplicates }, (result) => {
+          const device = toDevice(result)
+          const before = seen.get(device.deviceId)
+          seen.set(device.deviceId, device)
+          // A name that arrives with a later scan response is news too.
+          if (!before || duplicates || (!before.name && device.name)) foundEvents.emit([copy(device)])
+        })
+      }).catch((e: BleError) => {
+        throw e.errCode === BleErrorCode.NOT_AVAILABLE ? new BleError(BleErrorCode.DISCOVERY_BLUETOOTH_OFF, e.message) : e
+      })
+      discovering = true
+      adapterEvents.emit({ available: true, discovering })
+    },
+    async stopDiscovery() {
+      await attempt(() => plugin.stopLEScan())
+      discovering = false
+      adapterEvents.emit({ available: true, discovering })
+    },
+    onDeviceFound: (cb) => foundEvents.on(cb),
+    async discoveredDevices() {
+      if (!initialized) throw new BleError(BleErrorCode.NOT_AVAILABLE, 'Bluetooth not opened')
+      return [...seen.values()].map(copy)
+    },
+    async connectedDevices(services = []) {
+      const listed = await attempt(() => plugin.getConnectedDevices(services))
+      const ids = new Set([...connected, ...listed.map((d) => d.deviceId)])
+      return [...ids].map((id) => {
+        const known = seen.get(id)
+        const fromPlugin = listed.find((d) => d.deviceId === id)
+        return known ? copy(known) : { deviceId: id, name: fromPlugin?.name ?? '', advertisData: new ArrayBuffer(0) }
+      })
+    },
+    async connect(deviceId, timeoutMs) {
+      if (connected.has(deviceId)) return
+      await attempt(() => plugin.connect(deviceId, (id) => linkLost(id), timeoutMs === undefined ? undefined : { timeout: timeoutMs }), BleErrorCode.CONNECTION_FAIL)
+      connected.add(deviceId)
+      connectionEvents.emit({ deviceId, connected: true })
+    },
+    async disconnect(deviceId) {
+      await attempt(() => plugin.disconnect(deviceId))
+      // The plugin's own callback may not come for a link closed on purpose.
+      linkLost(deviceId)
+    },
+    onConnectionStateChange: (cb) => connectionEvents.on(cb),
+    async services(deviceId) {
+      const list = await attempt(() => plugin.getServices(deviceId))
+      return list.map((s) => ({ uuid: s.uuid, isPrimary: true }))
+    },
+    async characteristics(deviceId, serviceId): Promise<BleCharacteristic[]> {
+      const list = await attempt(() => plugin.getServices(deviceId))
+      const service = list.find((s) => sameUuid(s.uuid, serviceId))
+      if (!service) throw new BleError(BleErrorCode.NO_SERVICE, `${deviceId} has no service ${serviceId}`)
+      return service.characteristics.map((c) => ({
+        uuid: c.uuid,
+        properties: {
+          read: c.properties.read,
+          write: c.properties.write,
+          writeNoResponse: c.properties.writeWithoutResponse,
+          notify: c.properties.notify,
+          indicate: c.properties.indicate,
+        },
+      }))
+    },
+    async startNotifications(deviceId, serviceId, characteristicId) {
+      await attempt(() =>
+        plugin.startNotifications(deviceId, serviceId, characteristicId, (view) =>
+          valueEvents.emit({ deviceId, serviceId, characteristicId, value: new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice().buffer }),
+        ),
+      )
+    },
+    async stopNotifications(deviceId, serviceId, characteristicId) {
+      await attempt(() => plugin.stopNotifications(deviceId, serviceId, characteristicId))
+    },
+    onValueChange: (cb) => valueEvents.on(cb),
+    async write(deviceId, serviceId, characteristicId, value) {
+      await attempt(() => plugin.write(deviceId, serviceId, characteristicId, new DataView(value.slice(0))))
+    },
+  }
+  return central
 }
