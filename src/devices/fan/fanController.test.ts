@@ -61,6 +61,15 @@ describe('switch', () => {
   })
 })
 
+it('on iOS the queued service spaces the switch-on frames 2.4 s apart, each waiting for the one before', async () => {
+  const { fan, ble, frames } = setup('ios')
+  fan.state.isActive = true
+  void fan.switchAction()
+  await vi.advanceTimersByTimeAsync(10_000)
+  expect(frames()).toEqual(['9F 05 03 01 A8', '9F 05 01 01 A6', '9F 05 02 00 A6'])
+  expect(ble.writes.map((w) => w.at)).toEqual([1200, 3600, 6000])
+})
+
 describe('dragging', () => {
   it('to the bottom with mode "高" sends the mode frame, then the speed frame 500 ms after it was written', async () => {
     const { fan, ble, frames } = setup()
