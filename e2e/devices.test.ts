@@ -91,6 +91,8 @@ describe('finding and connecting', () => {
     const page = await journey.open(MANAGEMENT)
     await section(page, '已连接').getByText('暂无设备').waitFor()
     await page.getByRole('button', { name: '添加设备' }).click()
+    await page.getByRole('status').filter({ hasText: /正在搜索|已找到/ }).waitFor()
+    expect(await page.getByRole('button', { name: '重新搜索' }).count()).toBe(0)
     await page.getByRole('status').filter({ hasText: '搜索完成，共找到 3 个可连接设备' }).waitFor({ timeout: 15000 })
     await expect(page.getByRole('button', { name: '重新搜索' }).isVisible()).resolves.toBe(true)
     for (const name of MAKER) expect(await row(page, '未连接', name).isVisible()).toBe(true)
@@ -121,6 +123,17 @@ describe('finding and connecting', () => {
       expect.objectContaining({ device_id: DEVICE_IDS.v2, device_name: 'TS-CLICK2-C3D4', type: 0 }),
     ])
   })
+})
+
+it('with Bluetooth off the search says why and offers to search again', async () => {
+  const page = await journey.open('/')
+  await page.evaluate(() => window.__tessaroSim!.setAdapter(false))
+  await goTo(page, '/subpkg/root/pages/control/search')
+  await page.getByText('搜索失败: 蓝牙未开启，请先打开蓝牙').first().waitFor()
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await page.getByRole('status').filter({ hasText: '搜索失败: 蓝牙未开启，请先打开蓝牙' }).waitFor()
+  await page.getByRole('button', { name: '重新搜索' }).waitFor()
+  expect(await section(page, '未连接').getByText('暂无设备').isVisible()).toBe(true)
 })
 
 describe('management rows', () => {
