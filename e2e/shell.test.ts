@@ -3,35 +3,38 @@ import { DEVICE_IDS, connectSim, simDevice, simDevices, useJourney } from './har
 
 const journey = useJourney()
 
-it('opens on the home tab; a pushed screen covers the tab bar and Back returns to the tab', async () => {
+it('opens on the home tab with the three tabs, the selected one in the accent colour', async () => {
   const page = await journey.open('/')
   expect(new URL(page.url()).pathname).toBe('/pages/home/index')
   const bar = page.locator('ion-tab-bar')
   await expect.poll(() => bar.locator('ion-tab-button').allInnerTexts()).toEqual(['首页', '产品中心', '我的'])
-  const selectedColor = await page.locator('#tab-button-home').evaluate((el) => getComputedStyle(el).color)
-  expect(selectedColor).toBe('rgb(41, 83, 255)')
-
+  const colour = (id: string) => page.locator(id).evaluate((el) => getComputedStyle(el).color)
+  expect(await colour('#tab-button-home')).toBe('rgb(41, 83, 255)')
+  expect(await colour('#tab-button-product')).toBe('rgb(25, 28, 39)')
   await page.locator('#tab-button-product').click()
   await page.waitForURL('**/pages/product/index')
-  await page.evaluate(() => window.history.pushState({}, '', window.location.href))
-  await page.goto(page.url().replace('/pages/product/index', '/subpkg/root/pages/me/agreemen'))
-  await page.waitForFunction(() => !document.getElementById('splash'))
-  await expect.poll(() => page.getByText('用户协议').first().isVisible()).toBe(true)
-  // Opened by its address, the screen has nothing behind it inside the app: its back goes home.
-  expect(await page.locator('ion-tab-bar').isVisible()).toBe(false)
+  await expect.poll(() => colour('#tab-button-product')).toBe('rgb(41, 83, 255)')
 })
 
-it('pushes a screen from a tab with in-app navigation and comes back to the same tab state', async () => {
-  const page = await journey.open('/pages/product/index')
-  await page.locator('#tab-button-me').click()
-  await page.waitForURL('**/pages/me/index')
+it('a pushed screen covers the tab bar; Back returns to the same tab page, kept as it was', async () => {
+  const page = await journey.open('/pages/me/index')
+  const tabPage = 'ion-tabs .ion-page:not(.ion-page-hidden)'
+  await page.locator(tabPage).evaluate((el) => el.setAttribute('data-kept', 'yes'))
   await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/setting/about'))
   await page.waitForURL('**/subpkg/root/pages/setting/about')
   await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false)
   await page.getByRole('button', { name: '返回' }).last().click()
   await page.waitForURL('**/pages/me/index')
   await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true)
-  await expect.poll(() => page.locator('#tab-button-me').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(41, 83, 255)')
+  expect(await page.locator(tabPage).getAttribute('data-kept')).toBe('yes')
+
+  // The browser's own Back is the app's back too.
+  await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/setting/about'))
+  await page.waitForURL('**/subpkg/root/pages/setting/about')
+  await page.goBack()
+  await page.waitForURL('**/pages/me/index')
+  await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true)
+  expect(await page.locator(tabPage).getAttribute('data-kept')).toBe('yes')
 })
 
 it('simulates three maker devices and two foreign ones; a frame with a wrong checksum is rejected', async () => {
@@ -63,4 +66,21 @@ it('starts normally when every stored value the store reads is corrupt', async (
   })
   expect(state).toEqual({ known: 0, connected: 0, token: '' })
   await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true)
+})
+
+it('keeps protected values sealed at rest and reads them back', async () => {
+  const page = await journey.open('/')
+  const result = await page.evaluate(async () => {
+    const secure = window.__tessaroApp!.platform().secure
+    await secure.set('credential', 'secret-value-42')
+    const atRest = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n')
+    const back = await secure.get('credential')
+    localStorage.setItem('secure:credential', 'AAAA.BBBB')
+    const tampered = await secure.get('credential')
+    return { atRest, back, tampered }
+  })
+  expect(result.back).toBe('secret-value-42')
+  expect(result.atRest).toContain('secure:credential=')
+  expect(result.atRest).not.toContain('secret-value-42')
+  expect(result.tampered).toBeUndefined()
 })

@@ -1,5 +1,6 @@
 // Simulation only: lets browser tests put a device into the store the way the search screen does.
 import { CONTROL_SERVICE_ID, type BleCentral } from '../platform/ble/central'
+import { platform, type Platform } from '../platform'
 import type { AppStore } from '../store'
 import type { DeviceRecord } from '../types'
 import { controlRouteFor } from '../device/routes'
@@ -9,6 +10,8 @@ export interface AppTestHook {
   /** Finds the device by a short discovery, connects it and makes it the current device. */
   connect(deviceId: string): Promise<DeviceRecord>
   store(): AppStore
+  /** The platform in use, for checks no screen exposes (protected storage at rest). */
+  platform(): Platform
   /** Pushes a screen as a tap inside the app would. */
   navigate(path: string): Promise<void>
   /** Writes raw bytes to a connected device's write characteristic, bypassing the app's frames. */
@@ -24,6 +27,7 @@ declare global {
 export function installAppTestHook(ble: BleCentral, store: AppStore): void {
   window.__tessaroApp = {
     store: () => store,
+    platform: () => platform(),
     navigate: (path) => navigateTo(path),
     async writeRaw(deviceId, bytes) {
       const chars = await ble.characteristics(deviceId, CONTROL_SERVICE_ID)
