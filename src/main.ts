@@ -26,18 +26,21 @@ async function start(): Promise<void> {
   const { platform, simulated } = await createPlatform(config)
   setPlatform(platform)
 
+  const info = await platform.system.info()
+
   const app = createApp(App, { simulated: Boolean(simulated) })
   app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false, animated: true })
   app.provide(PlatformKey, platform)
+
+  // The write service picks its variant from the system once, before anything can write.
+  app.config.globalProperties.$blue = installBlue(info.osName, platform.ble)
   const pinia = createPinia()
   app.use(pinia)
   const store = useAppStore(pinia)
-
-  app.config.globalProperties.$blue = installBlue((await platform.system.info()).osName, platform.ble)
   app.config.globalProperties.$store = store
   app.config.globalProperties.$util = $util
 
-  setScreenMetrics(await platform.system.info())
+  setScreenMetrics(info)
   app.config.globalProperties.$APPUpdate = $APPUpdate
   app.config.globalProperties.$alert = $alert
   platform.system.setPermissionExplanation(LOCATION_EXPLANATION)

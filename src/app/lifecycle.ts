@@ -20,7 +20,8 @@ export async function showApp(): Promise<void> {
   const p = platform()
   const store = useAppStore()
   const [enabled, info] = await Promise.all([p.system.notificationsEnabled().catch(() => false), p.system.info()])
-  const isIOS = info.osName === 'ios'
+  // Android is the one system that answers through its notification manager; every other is treated as iOS.
+  const isIOS = info.osName !== 'android'
   store.hiddenIsOn(enabled)
   await p.system.lockPortrait().catch(() => undefined)
   $APPUpdate(false)
