@@ -1,0 +1,37 @@
+// The browser implementations of the platform layer work for a person at a desktop browser.
+import { expect, it } from 'vitest'
+import { useJourney } from './harness'
+
+const journey = useJourney()
+
+it('a toast takes the place of the loading indicator', async () => {
+  const page = await journey.open('/')
+  await page.evaluate(() => window.__tessaroApp!.platform().feedback.showLoading({ title: '加载中', mask: true }))
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(1)
+  await page.evaluate(() => window.__tessaroApp!.platform().feedback.toast({ title: '操作成功', icon: 'success' }))
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
+  await expect.poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('操作成功')
+})
+
+it('the area picker walks province, city and district', async () => {
+  const page = await journey.open('/')
+  const picked = page.evaluate(() => window.__tessaroApp!.platform().media.pickArea())
+  for (const [header, name] of [['选择省份', '北京市'], ['选择城市', '北京市'], ['选择区县', '东城区']]) {
+    const alert = page.locator('ion-alert', { hasText: header })
+    await alert.locator('.alert-radio-label', { hasText: name }).first().click()
+    await alert.getByRole('button', { name: '确定' }).click()
+    await alert.waitFor({ state: 'detached' })
+  }
+  expect(await picked).toMatchObject({ province: '北京市', city: '北京市', district: '东城区' })
+})
+
+it('the image picker hands over the file the person chose', async () => {
+  const page = await journey.open('/')
+  const chooser = page.waitForEvent('filechooser')
+  const picked = page.evaluate(async () => {
+    const image = await window.__tessaroApp!.platform().media.pickImage('album')
+    return image && image.file instanceof Blob ? { size: image.file.size, url: image.url.startsWith('blob:') } : null
+  })
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
+  expect(await picked).toEqual({ size: 8, url: true })
+})
