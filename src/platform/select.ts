@@ -1,6 +1,5 @@
 // Picks the implementations once at start-up: Capacitor plugins on a phone, browser APIs on the
 // web, with the simulated BLE central unless the build asks for the real radio.
-import { Capacitor } from '@capacitor/core'
 import type { AppConfig } from '../config'
 import type { BleCentral } from './ble/central'
 import type { Feedback } from './feedback'
@@ -18,8 +17,17 @@ export interface PlatformChoice {
   simulated?: import('./ble/simulated/central').SimulatedCentral
 }
 
+/**
+ * The native shell announces itself on the window before the app's code runs; asking it there
+ * keeps the plugin bridge out of what a browser downloads first.
+ */
+function isNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
+
 export async function createPlatform(config: AppConfig): Promise<PlatformChoice> {
-  const native = Capacitor.isNativePlatform()
+  const native = isNativeShell()
   const feedback = lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createIonicFeedback()), [
     'toast',
     'showLoading',
