@@ -25,7 +25,9 @@ process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
 run('server', process.execPath, ['server/src/main.js'], { SERVER_PORT: serverPort })
-run('app', process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--port', appPort, '--strictPort'], {
+// Further arguments go to Vite (e.g. `npm start -- --host` to reach the app from a phone).
+const viteArgs = process.argv.slice(2)
+run('app', process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--port', appPort, '--strictPort', ...viteArgs], {
   PORT: appPort,
   VITE_BASE_URL: process.env.VITE_BASE_URL ?? `http://127.0.0.1:${serverPort}/`,
 })

@@ -81,15 +81,18 @@ export interface ApiResult<T = unknown> {
   [extra: string]: unknown
 }
 
-/** One row of the endpoint table. */
+/** One row of the endpoint table; rows are constant, requests work on their own `RequestOptions`. */
 export interface EndpointSpec {
-  name: string
-  url: string
-  type_url?: string
-  _url?: string
-  method: 'get' | 'post' | 'GET' | 'POST'
-  header_type: 0 | 1
-  content_type: 0 | 1
+  /** 1: the upload base URL; 0 or any other value: the server's base URL. */
+  readonly type_url: number
+  /** The path, always beginning with "/"; appended to the base as it is, so two slashes meet. */
+  readonly _url: string
+  /** Handed to the platform unchanged. */
+  readonly method: 'get' | 'post'
+  /** 0: the engine appends the data to the URL as a query and passes it on as well; 1: the platform places it. */
+  readonly header_type: 0 | 1
+  /** 0: form-encoded; any other value: JSON. */
+  readonly content_type: number
 }
 
 export type FieldValue = string | number | boolean | null | undefined | (string | number)[]
@@ -105,9 +108,9 @@ export interface RequestOptions {
   content_type?: number
   dataType?: string
   header?: Record<string, string>
-  type_url?: string
+  /** Rides along from the endpoint row; the platform ignores it. */
+  type_url?: number
   _url?: string
-  name?: string
   [extra: string]: unknown
 }
 

@@ -2,7 +2,7 @@
 import { config } from '../../config'
 import { platform } from '../../platform'
 import { navigateTo } from '../../router/navigation'
-import type { ApiResult, RawResponse, RequestData, RequestOptions } from '../../types'
+import type { ApiResult, EndpointSpec, RawResponse, RequestData, RequestOptions } from '../../types'
 import http from './http_request'
 
 /** The first send and up to two retries. */
@@ -48,19 +48,7 @@ http.interceptors.response((response, options) => {
 
 export { http }
 
-export interface EndpointRow {
-  /** 1: the upload base URL; anything else: the server's base URL. */
-  readonly type_url: number
-  /** Always begins with "/"; appended to the base as it is. */
-  readonly _url: string
-  readonly method: 'get' | 'post'
-  /** 0: the engine appends the data to the URL as well. */
-  readonly header_type: 0 | 1
-  /** 0: form-encoded body; otherwise JSON. */
-  readonly content_type: 0 | 1
-}
-
-function row(type_url: number, _url: string, method: 'get' | 'post', header_type: 0 | 1, content_type: 0 | 1): EndpointRow {
+function row(type_url: number, _url: string, method: 'get' | 'post', header_type: 0 | 1, content_type: number): EndpointSpec {
   return Object.freeze({ type_url, _url, method, header_type, content_type })
 }
 
@@ -131,10 +119,9 @@ interface RefusedBody {
 export async function request<T = unknown>(name: string, data: RequestData = {}): Promise<ApiResult<T>> {
   if (!isEndpointName(name)) throw new Error(`unknown endpoint: ${name}`)
   const spec = endpoints[name]
+  // A fresh record per call: retries flip its header_type, never the row's.
   const options: RequestOptions = {
-    method: spec.method,
-    header_type: spec.header_type,
-    content_type: spec.content_type,
+    ...spec,
     baseURL: baseFor(spec.type_url),
     url: spec._url,
     data,
