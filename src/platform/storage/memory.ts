@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './index'
+import { parseStored, type KeyValueStorage } from './index'
 
 /** Storage for tests: the same JSON round trip as the real ones, so shared objects never leak. */
 export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { raw: Map<string, string> } {
@@ -6,13 +6,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}): KeyVa
   return {
     raw,
     get<T>(key: string): T | undefined {
-      const v = raw.get(key)
-      if (v === undefined) return undefined
-      try {
-        return JSON.parse(v) as T
-      } catch {
-        return undefined
-      }
+      return parseStored<T>(raw.get(key))
     },
     set(key, value) {
       if (value === undefined) raw.delete(key)

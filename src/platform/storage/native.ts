@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import type { KeyValueStorage } from './index'
+import { parseStored, type KeyValueStorage } from './index'
 
 /**
  * Screens read storage synchronously, so on a phone we keep an in-memory copy of Preferences,
@@ -16,13 +16,7 @@ export async function createNativeStorage(): Promise<KeyValueStorage> {
   )
   return {
     get<T>(key: string): T | undefined {
-      const raw = cache.get(key)
-      if (raw === undefined) return undefined
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        return undefined
-      }
+      return parseStored<T>(cache.get(key))
     },
     set(key, value) {
       if (value === undefined) {
