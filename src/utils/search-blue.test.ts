@@ -62,6 +62,15 @@ describe('platform synchronisation', () => {
     expect(ids(manager.getMatchedDevices())).toEqual(['D1', 'D2'])
   })
 
+  it('keeps a device the radio hears before the start of discovery is confirmed', async () => {
+    const { ble, found, manager, scan } = setup()
+    ble.whileStarting = () => ble.hear(device('EARLY', 'A1-early'))
+    await scan()
+    ble.hear(device('D1', 'B2'))
+    expect(ids(found)).toEqual(['EARLY', 'D1'])
+    expect(ids(manager.getMatchedDevices())).toEqual(['EARLY', 'D1'])
+  })
+
   it('keeps a nameless device once the platform gives it a matching name', async () => {
     const { ble, found, manager, scan } = setup()
     await scan()

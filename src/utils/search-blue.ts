@@ -111,6 +111,9 @@ export class BluetoothManager {
     this.heldBack.clear()
     this.targetNames = Array.isArray(targetNames) ? [...targetNames] : [targetNames]
     await this.followConnections()
+    // Listening before the radio starts: a device heard while the start was still being confirmed
+    // is reported once only, and the scanner takes no second look at the platform's list.
+    this.stopListening.push(this.ble.onDeviceFound((devices) => this.deviceFound(devices, options)))
     try {
       await this.ble.startDiscovery({ allowDuplicatesKey: false })
     } catch (e) {
@@ -123,7 +126,6 @@ export class BluetoothManager {
     this.isDiscovering = true
     const windowMs = (this.platform === 'ios' ? platformConfig.ios : this.platform === 'android' ? platformConfig.android : platformConfig.default).scanMs
     this.windowTimer = setTimeout(() => void this.windowEnded(options), windowMs)
-    this.stopListening.push(this.ble.onDeviceFound((devices) => this.deviceFound(devices, options)))
     return { success: true, message: '开始扫描蓝牙设备' }
   }
 

@@ -73,9 +73,12 @@ export class FakeCentral implements BleCentral {
   onAdapterStateChange() {
     return () => undefined
   }
+  /** Runs while discovery is starting, before the start is confirmed (a radio that is quick to hear). */
+  whileStarting: (() => void) | undefined
   async startDiscovery() {
     this.check('startDiscovery')
     this.adapter.discovering = true
+    this.whileStarting?.()
   }
   async stopDiscovery() {
     this.check('stopDiscovery')
