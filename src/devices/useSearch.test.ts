@@ -1,0 +1,119 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { BleError } from '@/platform/ble/central'
+import { createWebSystem } from '@/platform/system/web'
+import { createMemoryStorage } from '@/platform/storage/memory'
+import { fakePlatform, recordingFeedback } from '@/platform/testing'
+import { FakeHttp, answer } from '@/request/testing/fakePlatform'
+import { useAppStore } from '@/store'
+import type { DeviceRecord } from '@/types'
+import { PICTURE_MAP_KEY } from './pictures'
+import { FakeCentral, device } from './testing/fakeCentral'
+import { useSearch } from './useSearch'
+
+const PICTURES = { 'TS-FAN': '/fan.png', 'TS-CLICK': '/click.png' }
+
+function setup(names: unknown = ['TS-FAN', 'TS-CLICK']) {
+  const ble = new FakeCentral()
+  const storage = createMemoryStorage()
+  const feedback = recordingFeedback()
+  const http = new FakeHttp((req) => {
+    const data = req.url.endsWith('/api/product/searchName') ? names : req.url.endsWith('/api/product/searchPicture') ? PICTURES : null
+    return answer(200, { code: 1, msg: 'ok', time: 0, data })
+  })
+  setPlatform(fakePlatform({ ble, storage, feedback, http, system: createWebSystem('android') }))
+  setActivePinia(createPinia())
+  const store = useAppStore()
+  const search = useSearch()
+  const toasts = () => feedback.shown.flatMap((s) => (s.kind === 'toast' ? [s.options] : []))
+  const modals = () => feedback.shown.flatMap((s) => (s.kind === 'modal' ? [s.options] : []))
+  return { ble, storage, feedback, http, store, search, state: search.state, toasts, modals }
+}
+
+const ids = (list: DeviceRecord[]) => list.map((r) => r.deviceId)
+
+beforeEach(() => vi.useFakeTimers({ now: 0 }))
+afterEach(() => vi.useRealTimers())
+
+describe('search screen', () => {
+  it('asks for names, then pictures, and never offers a connected device; a connect moves a device to the connected section', async () => {
+    const { ble, storage, http, store, search, state, toasts } = setup()
+    store.connectBluetooth({ deviceId: 'C', name: 'TS-FAN-C' })
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual(['product/searchName', 'product/searchPicture'])
+    expect(http.requests[1].data).toMatchObject({ category_name: ['TS-FAN', 'TS-CLICK'] })
+    expect(storage.get(PICTURE_MAP_KEY)).toEqual(PICTURES)
+    expect([state.bluetoothStatus, state.isScanning, ids(state.connectedDevices)]).toEqual(['正在搜索: 附近蓝牙中', true, ['C']])
+
+    // The radio still hears the connected device: it stays out of "未连接".
+    ble.hear(device('C', 'TS-FAN-C'))
+    expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['已找到 0 个匹配设备', []])
+    ble.hear(device('A', 'TS-CLICK-A'))
+    ble.hear(device('B', 'TS-FAN-B'))
+    expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['已找到 2 个匹配设备', ['A', 'B']])
+    expect(state.matchedDevices[0].pic).toBe('/click.png')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([state.bluetoothStatus, state.isScanning]).toEqual(['搜索完成，共找到 2 个可连接设备', false])
+
+    await search.connect('A')
+    expect(toasts().at(-1)).toMatchObject({ title: '连接成功', icon: 'success' })
+    expect(state.bluetoothStatus).toBe('已连接')
+    expect([ids(state.matchedDevices), ids(state.connectedDevices), ids(store.connectedBlueDeviceList)]).toEqual([['B'], ['C', 'A'], ['A', 'C']])
+
+    ble.failNext.connect = new BleError(10012)
+    await search.connect('B')
+    expect(toasts().at(-1)).toMatchObject({ title: '连接失败: 请稍后重试', icon: 'none' })
+    expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['连接失败: 10012', ['B']])
+  })
+
+  it('shows the loading mask while connecting', async () => {
+    const { search, state, feedback, ble } = setup()
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    ble.hear(device('A', 'TS-CLICK-A'))
+    await search.connect('A')
+    expect(feedback.shown.filter((s) => s.kind !== 'toast')).toEqual([{ kind: 'loading', options: { title: '连接中', mask: true } }])
+    expect(ids(state.connectedDevices)).toEqual(['A'])
+  })
+
+  it.each([[[]], [null]])('with the name list %j it opens the adapter but scans nothing', async (names) => {
+    const { search, state, ble } = setup(names)
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.bluetoothStatus).toBe('未设置目标设备名称')
+    expect(ble.calls).toContain('openAdapter')
+    expect(ble.calls).not.toContain('startDiscovery')
+  })
+
+  it('with nothing found says so, and "重新搜索" scans again with the same scanner', async () => {
+    const { search, state, ble } = setup()
+    await search.load()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([state.bluetoothStatus, state.matchedDevices, state.isScanning]).toEqual(['搜索完成，未找到可连接设备', [], false])
+    search.retrySearch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state.bluetoothStatus, state.isScanning]).toEqual(['正在搜索: 附近蓝牙中', true])
+    expect(ble.calls.filter((c) => c === 'openAdapter')).toHaveLength(1)
+  })
+
+  it('with Bluetooth off explains it in the status, a toast and the failure dialog', async () => {
+    const { search, state, ble, toasts, modals } = setup()
+    ble.adapter.available = false
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts()).toEqual([{ title: '蓝牙初始化失败', icon: 'none', duration: 3000 }])
+    expect(modals()).toEqual([{ title: '温馨提示', content: '搜索失败: 蓝牙未开启，请先打开蓝牙', showCancel: false, confirmText: '我知道了' }])
+    expect([state.bluetoothStatus, state.isScanning]).toEqual(['搜索失败: 蓝牙未开启，请先打开蓝牙', false])
+  })
+
+  it('without location permission the dialog names it', async () => {
+    const { search, state, ble, modals } = setup()
+    ble.failNext.startDiscovery = new BleError(10016)
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(modals().map((m) => m.content)).toEqual(['搜索失败: 定位权限未开启，请先打开定位'])
+    expect(state.bluetoothStatus).toBe('搜索失败: 定位权限未开启，请先打开定位')
+  })
+})
