@@ -32,8 +32,9 @@ async function load(path, fields) {
 
 const stop = await startDemoServer()
 try {
-  const login = await post('/api/user/login', { account: '13800000000', username: '13800000000', mobile: '13800000000', password: 'tessaro123' })
-  const token = login?.data?.userinfo?.token ?? login?.data?.token
+  // The demo account, logged in with the fields the login screen sends.
+  const login = await post('/api/user/login', { username: '13800000000', password: 'tessaro123', code: '', remember: 'false', read: 'true' })
+  const token = login?.data?.userinfo?.token
   if (!token) throw new Error(`demo login failed: ${JSON.stringify(login).slice(0, 200)}`)
   // Warm up both routes before measuring.
   await post('/api/product/index', { token })

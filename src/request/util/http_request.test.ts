@@ -93,6 +93,21 @@ describe('hooks', () => {
     expect(fake.http.requests[0].data).toEqual({ b: 2 })
   })
 
+  it('runs requestBefore on the fully composed record: base, query, headers, method and dataType are in place', async () => {
+    let seen: RequestOptions | undefined
+    http.interceptors.request((o) => {
+      seen = structuredClone(o)
+      return o
+    })
+    await http.request({ baseURL: BASE, url: '/a', header_type: 0, content_type: 0, data: { y: 2 } })
+    expect(seen).toMatchObject({
+      url: `${BASE}/a?y=2`,
+      method: 'GET',
+      dataType: 'json',
+      header: { 'Content-Type': 'application/x-www-form-urlencoded', client_id: 'webapp' },
+    })
+  })
+
   it('hooks belong to the type: one installed through any engine serves the shared one', async () => {
     new RequestEngine().interceptors.response((response) => ({ ...response, responseCode: 7 }))
     fake.http.next(() => answer(200, { code: 1 }))

@@ -113,12 +113,20 @@ describe('dispatcher', () => {
   })
 
   it.each([
-    ['deleteAccount', `${UPLOAD}/api/user/deleteAccount`],
-    ['userIndexUpdate', `${BASE}/api/user/userIndexUpdate`],
-    ['removeLogin', `${BASE}/auth-server/oauth/remove/token?token=t`],
-  ])('%s goes to %s', async (name, url) => {
+    ['deleteAccount', 'post', `${UPLOAD}/api/user/deleteAccount`],
+    ['updateApp', 'get', `${UPLOAD}/api/update/index?token=t`],
+    ['userIndexUpdate', 'get', `${BASE}/api/user/userIndexUpdate`],
+    ['removeLogin', 'post', `${BASE}/auth-server/oauth/remove/token?token=t`],
+    ['sendSms', 'post', `${BASE}/api/sms/send`],
+    ['passwordLogin', 'post', `${BASE}/api/user/login`],
+    ['codeLogin', 'post', `${BASE}/api/user/mobilelogin`],
+    ['register', 'post', `${BASE}/api/user/register`],
+    ['checkMobileExist', 'post', `${BASE}/api/validate/check_mobile_exist`],
+  ])('%s is a %s to %s, form-encoded, the data handed on as well', async (name, method, url) => {
     await request(name, { token: 't' })
-    expect(fake.http.requests[0].url).toBe(url)
+    const [sent] = fake.http.requests
+    expect(sent).toMatchObject({ url, method, data: { token: 't' } })
+    expect(sent.header?.['Content-Type']).toBe('application/x-www-form-urlencoded')
   })
 
   it('a 200 answer with a failure code completes normally', async () => {
