@@ -24,11 +24,14 @@ function stop(code) {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-run('server', process.execPath, ['server/src/main.js'], { SERVER_PORT: serverPort })
-// Further arguments go to Vite (e.g. `npm start -- --host` to reach the app from a phone).
+// One client secret for both sides, whichever of the two names it was given under.
+const clientSecret = process.env.CLIENT_SECRET ?? process.env.VITE_CLIENT_SECRET
+run('server', process.execPath, ['server/src/main.js'], { SERVER_PORT: serverPort, ...(clientSecret ? { CLIENT_SECRET: clientSecret } : {}) })
+// Further arguments go to Vite (e.g. `npm start -- --bypass-lock` beside another dev server of this tree).
 const viteArgs = process.argv.slice(2)
 run('app', process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--port', appPort, '--strictPort', ...viteArgs], {
   PORT: appPort,
   VITE_BASE_URL: process.env.VITE_BASE_URL ?? `http://127.0.0.1:${serverPort}/`,
+  ...(clientSecret ? { VITE_CLIENT_SECRET: clientSecret } : {}),
 })
 console.log(`\nTessaroAI: open http://127.0.0.1:${appPort}/  (demo server on http://127.0.0.1:${serverPort}/)\n`)
