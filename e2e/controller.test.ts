@@ -67,6 +67,8 @@ describe('ten-channel controller screens', () => {
     [1, { 点击头1秒数: '30', 点击头1次数: '5', 点击头3秒数: '0', 点击头3次数: '0' }, ['9F 06 01 01 1E 05 CA', '9F 06 01 03 00 00 A9'], '9F 07 65 53 F1 00 4F'],
   ] as const)('version %i start writes heads 1 and 3, the timer, the clock and start', async (generation, fields, heads, sync) => {
     const page = await start(generation)
+    // Version 1 sits under the platform's title bar, version 2 under its own page header.
+    await page.getByText('控制设置', { exact: true }).first().waitFor()
     await fill(page, fields)
     const timer = await pickTimer(page, generation)
     await button(page, '开始').click()
@@ -157,6 +159,34 @@ describe('ten-channel controller screens', () => {
     await connectSim(page, DEVICE_IDS.v1)
     await openScreen(page, 2)
     expect(await page.getByLabel('点击头5秒数', { exact: true }).inputValue()).toBe('')
+  })
+
+  it('the time picker opens where it was left, with the picked row on the middle line', async () => {
+    const page = await start(1)
+    const openPicker = () => page.getByRole('button', { name: '设置定时' }).click()
+    const column = (name: string) => page.getByRole('listbox', { name, exact: true })
+    /** The selected row's offset from the middle line, in px, per column. */
+    const offLine = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.app-time .wheel')].map((wheel) => {
+          const line = wheel.querySelector('.line')!.getBoundingClientRect()
+          const row = wheel.querySelector('[aria-selected=true]')!.getBoundingClientRect()
+          return Math.round(Math.abs(row.top - line.top))
+        }),
+      )
+    await openPicker()
+    await expect.poll(offLine).toEqual([0, 0])
+    await column('时').getByRole('option', { name: '09', exact: true }).click()
+    await column('分').getByRole('option', { name: '30', exact: true }).click()
+    await expect.poll(offLine).toEqual([0, 0])
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await page.getByTestId('timer-hour').textContent()).toBe('00')
+
+    await openPicker()
+    await expect.poll(offLine).toEqual([0, 0])
+    await page.waitForTimeout(300)
+    await page.getByRole('button', { name: '确定' }).click()
+    expect([await page.getByTestId('timer-hour').textContent(), await page.getByTestId('timer-minute').textContent()]).toEqual(['09', '30'])
   })
 
   it('number fields keep digits only, up to their length', async () => {
