@@ -19,7 +19,7 @@ export function installClientCheck(app, clientSecret, fail) {
     const id = req.headers.client_id
     const secret = req.headers.client_secret
     const good = id === 'webapp' && typeof secret === 'string' && safeEqual(secret, clientSecret)
-    if (!good) return reply.send(fail('invalid client'))
+    if (!good) return reply.send(fail('客户端校验失败'))
   })
 }
 

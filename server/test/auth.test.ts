@@ -110,11 +110,11 @@ describe('client identification', () => {
     ['a wrong client id', { client_id: 'other', client_secret: 'tsrapp' }],
   ])('refuses a request with %s', async (_label, headers) => {
     const r = await s.post('//api/product/index', {}, headers)
-    expect(r.body).toMatchObject({ code: 0, msg: 'invalid client', data: null })
+    expect(r.body).toMatchObject({ code: 0, msg: '客户端校验失败', data: null })
   })
 
   it('refuses a request without the client headers', async () => {
     const r = await s.app.inject({ method: 'POST', url: '//api/product/index' })
-    expect(r.json()).toMatchObject({ code: 0, msg: 'invalid client' })
+    expect(r.json()).toMatchObject({ code: 0, msg: '客户端校验失败' })
   })
 })
