@@ -1,6 +1,8 @@
 // A full basic-mode start on the version-2 controller (ten heads, timer, clock, start: 13 writes)
 // from the tap on "开始" to the start frame's arrival at the virtual device, against the 13 × 200 ms
-// of pauses the controllers require between frames.
+// of pauses the controllers require between frames. The second figure splits the time beyond the
+// pauses into the virtual radio's write time (from a pause's end to the frame's arrival) and the
+// app's own share (everything else: tap handling, building frames, timer lateness).
 import { APP_URL, fmt, launchChromium, median, serveApp, startDemoServer } from './lib.mjs'
 
 const RUNS = 5
@@ -18,6 +20,15 @@ const PARAM = encodeURIComponent(
 async function oneStart(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   const page = await context.newPage()
+  // Notes when each 200 ms pause ends, so that the radio's time can be told from the app's.
+  await page.addInitScript((pause) => {
+    const setTimeoutOf = window.setTimeout.bind(window)
+    window.__benchPauseEnds = []
+    window.setTimeout = (fn, ms, ...rest) =>
+      ms === pause && typeof fn === 'function'
+        ? setTimeoutOf((...a) => (window.__benchPauseEnds.push(performance.now()), fn(...a)), ms, ...rest)
+        : setTimeoutOf(fn, ms, ...rest)
+  }, PAUSE_MS)
   try {
     await page.goto(`${APP_URL}/`)
     await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim && window.__tessaroApp))
@@ -45,13 +56,16 @@ async function oneStart(browser) {
       [DEVICE, WRITES],
       { timeout: 30000 },
     )
-    const { tap, writes } = await page.evaluate((id) => ({
+    const { tap, writes, pauseEnds } = await page.evaluate((id) => ({
       tap: window.__benchTap,
       writes: window.__tessaroSim.devices().find((d) => d.deviceId === id).writes,
+      pauseEnds: window.__benchPauseEnds.filter((t) => t >= window.__benchTap),
     }), DEVICE)
     const last = writes[WRITES - 1]
     if (writes.length !== WRITES || last.hex !== '9F 06 06 00 01 00 AC') throw new Error(`unexpected frames: ${writes.map((w) => w.hex).join(' | ')}`)
-    return last.at - tap
+    if (pauseEnds.length !== WRITES) throw new Error(`expected ${WRITES} pauses, saw ${pauseEnds.length}`)
+    const radio = writes.reduce((sum, w, i) => sum + (w.at - pauseEnds[i]), 0)
+    return { total: last.at - tap, radio }
   } finally {
     await context.close()
   }
@@ -62,11 +76,16 @@ const app = await serveApp()
 const browser = await launchChromium()
 try {
   await oneStart(browser) // warm-up
-  const times = []
-  for (let i = 0; i < RUNS; i++) times.push(await oneStart(browser))
-  const t = median(times)
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await oneStart(browser))
+  const t = median(runs.map((r) => r.total))
+  const radio = median(runs.map((r) => r.radio))
   const floor = WRITES * PAUSE_MS
   console.log(`controller start, ${WRITES} writes (median of ${RUNS}): ${fmt(t, 0)} ms vs ${floor} ms of pauses, ratio ${fmt(t / floor, 3)}`)
+  console.log(
+    `controller start, beyond the pauses: virtual radio ${fmt(radio, 0)} ms, app ${fmt(t - floor - radio, 0)} ms; ` +
+      `pauses and radio alone give ratio ${fmt((floor + radio) / floor, 3)}`,
+  )
 } finally {
   await browser.close()
   await app.close()
