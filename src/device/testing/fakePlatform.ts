@@ -56,7 +56,7 @@ export function createFakePlatform() {
         log.push('hideLoading')
       },
       async toast(o: ToastOptions): Promise<void> {
-        log.push(`toast ${o.title}${o.icon && o.icon !== 'none' ? ` (${o.icon})` : ''}`)
+        log.push(`toast ${o.title}${o.icon && o.icon !== 'none' ? ` (${o.icon})` : ''}${o.mask ? ' [blocks touches]' : ''}`)
       },
     },
   }

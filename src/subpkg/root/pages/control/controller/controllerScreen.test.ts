@@ -65,7 +65,7 @@ describe('start', () => {
     screen.timePicked({ hour: '08', minute: '30' })
     fill(screen, { Control1: ['100', '5'], Control2: ['5'] })
     for (const action of [Action.Start, Action.Pause, Action.Reset]) await act(screen, action)
-    expect(log).toEqual(Array(3).fill('toast 请先设置完整参数'))
+    expect(log).toEqual(Array(3).fill('toast 请先设置完整参数 [blocks touches]'))
   })
 
   it('in advanced mode sends only the advanced settings, in order, skipping filled heads', async () => {
@@ -143,13 +143,24 @@ describe('pause and reset', () => {
     expect(log).toEqual(['loading 操作中,请稍后', 'write 9F 06 06 00 00 00 AB', `write ${sync}`, 'toast 操作成功 (success)'])
   })
 
+  it('a refused pause frame still leaves the screen not running, with the failure toast and no success', async () => {
+    const { screen, log, failWrites } = setup(2)
+    fill(screen, { Control1: ['1', '1'] })
+    await act(screen, Action.Start)
+    log.length = 0
+    failWrites(1)
+    await act(screen, Action.Pause)
+    expect(log).toEqual(['loading 操作中,请稍后', 'refused 9F 06 06 00 00 00 AB', 'hideLoading', 'toast 操作失败,请重试 (error)'])
+    expect(screen.state.actionButton).toBe(false)
+  })
+
   it('pause with every field emptied while running is refused and the device stays running', async () => {
     const { screen, log } = setup(2)
     fill(screen, { Control1: ['1', '1'] })
     await act(screen, Action.Start)
     fill(screen, { Control1: ['', ''] })
     await act(screen, Action.Pause)
-    expect(log.at(-1)).toBe('toast 请先设置完整参数')
+    expect(log.at(-1)).toBe('toast 请先设置完整参数 [blocks touches]')
     expect(screen.state.actionButton).toBe(true)
   })
 
