@@ -197,6 +197,8 @@ describe('product search', () => {
   it('a suggestion chip searches its text and puts it into the input; a history chip does the same', async () => {
     const page = await openSearch(['挂脖'])
     await front(page).getByRole('button', { name: '风扇系列', exact: true }).click()
+    // The search is over once its notice has taken the place of "努力查询中".
+    await toastShown(page, '查询成功')
     await expect.poll(() => lists(page)).toEqual({ 风扇系列: CATEGORIES.风扇系列 })
     expect(await input(page).inputValue()).toBe('风扇系列')
 
