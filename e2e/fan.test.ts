@@ -8,19 +8,12 @@ const journey = useJourney()
 const FAN = DEVICE_IDS.fan
 const BATTERY_QUERY = '9F 05 04 00 A8'
 
-interface MountedApp {
-  __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
-}
-
 async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => {
-    const root = document.querySelector('[data-v-app]') as unknown as MountedApp
-    return root.__vue_app__.config.globalProperties.$router.push(url).then(() => undefined)
-  }, path)
+  await page.evaluate((url) => window.__tessaroApp!.navigate(url), path)
 }
 
-async function openFan(): Promise<Page> {
-  const page = await journey.open('/')
+async function openFan(search = ''): Promise<Page> {
+  const page = await journey.open(`/${search}`)
   await connectSim(page, FAN)
   await goTo(page, `/subpkg/root/pages/control/equipmentFan?param=${controlParam()}`)
   await page.getByRole('switch', { name: '开机/关机' }).waitFor()
@@ -61,6 +54,17 @@ describe('fan screen', () => {
     expect((await writesAfter(page, 2, 3)).map((w) => w.hex)).toEqual(['9F 05 03 01 A8', '9F 05 01 01 A6', '9F 05 02 00 A6'])
     await page.locator('ion-toast').filter({ hasText: '开机操作' }).first().waitFor({ state: 'attached' })
     expect((await simDevice(page, FAN)).state).toMatchObject({ on: true, speed: 1, mode: 0 })
+  })
+
+  it('on a simulated iOS phone the frames go through the queue, 1.2 s apart', async () => {
+    const page = await openFan('?simOs=ios')
+    const toggle = page.getByRole('switch', { name: '开机/关机' })
+    await toggle.click()
+    await waitForWrites(page, FAN, 2)
+    await toggle.click()
+    const frames = await writesAfter(page, 2, 3)
+    expect(frames.map((w) => w.hex)).toEqual(['9F 05 03 01 A8', '9F 05 01 01 A6', '9F 05 02 00 A6'])
+    for (let i = 1; i < frames.length; i++) expect(frames[i].at - frames[i - 1].at).toBeGreaterThanOrEqual(1150)
   })
 
   it('dragging the speed handle to the bottom with mode "高" sends the mode frame, then the speed frame 500 ms later', async () => {

@@ -9,6 +9,7 @@ import { createFetchHttp } from './http/web'
 import { createWebSecureStorage } from './secure/web'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
+import { simulatedOsFromQuery } from './ble/simulated/osOption'
 import type { Platform } from './index'
 
 export interface PlatformChoice {
@@ -75,7 +76,7 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       ble,
       http: createFetchHttp(),
       feedback,
-      system: createWebSystem(config.simOs),
+      system: createWebSystem(simulated ? simulatedOsFromQuery(window.location.search, config.simOs) : config.simOs),
       media: lazyImplementation<Media>(() => import('./media/web').then((m) => m.createWebMedia()), mediaMethods),
     },
   }
