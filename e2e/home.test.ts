@@ -33,6 +33,11 @@ async function showHomeAgain(page: Page): Promise<void> {
   await page.waitForURL('**/pages/home/index')
 }
 
+/** Index of the carousel's lit indicator dot. */
+function activeDot(page: Page): Promise<number> {
+  return page.locator('.product-carousel .carousel-dot').evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'))
+}
+
 function openedParam(page: Page): { path: string; param: unknown } {
   const url = new URL(page.url())
   return { path: url.pathname, param: JSON.parse(url.searchParams.get('param') ?? 'null') }
@@ -44,29 +49,45 @@ describe('home tab', () => {
     const page = await journey.open('/')
     await expect.poll(() => homeCards(page).allInnerTexts()).toEqual(RECOMMENDED)
     // Three featured products and the closing brand slide.
-    await expect.poll(() => page.locator('.product-carousel .swiper-slide').count()).toBe(4)
-    expect(await page.locator('.product-carousel .swiper-pagination-bullet').count()).toBe(4)
+    await expect.poll(() => page.locator('.product-carousel .carousel-slide').count()).toBe(4)
+    expect(await page.locator('.product-carousel .carousel-dot').count()).toBe(4)
     expect(sent).toEqual(['暂无'])
     expect(await home(page).getByRole('button', { name: '暂无' }).count()).toBe(0)
 
-    // The brand slide has no product behind it.
-    await page.locator('.product-carousel .swiper-slide').nth(3).dispatchEvent('click')
+    // A drag moves to the next slide and opens nothing; a tap on that slide opens its product.
+    const active = () => activeDot(page)
+    const box = (await page.locator('.product-carousel').boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * i), box.y + box.height / 2)
+    await page.mouse.up()
+    await expect.poll(active).toBe(1)
     await page.waitForTimeout(300)
     expect(new URL(page.url()).pathname).toBe('/pages/home/index')
 
-    await page.locator('.product-carousel .swiper-slide').nth(1).dispatchEvent('click')
+    // The closing brand slide has no product behind it.
+    await page.getByRole('button', { name: '第 4 张' }).click()
+    await expect.poll(active).toBe(3)
+    await page.locator('.product-carousel .carousel-slide').nth(3).click()
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/pages/home/index')
+
+    await page.getByRole('button', { name: '第 2 张' }).click()
+    await expect.poll(active).toBe(1)
+    await page.locator('.product-carousel .carousel-slide').nth(1).click()
     await page.waitForURL('**/subpkg/root/pages/product/explain')
     await expect.poll(() => page.locator('ion-title').last().innerText()).toBe('十路连点器 二代')
   })
 
-  it('the carousel advances by itself', async () => {
+  it('the carousel advances by itself and starts again after the last slide', async () => {
     await journey.page.clock.install()
     const page = await journey.open('/')
-    await expect.poll(() => page.locator('.product-carousel .swiper-slide').count()).toBe(4)
-    const active = () => page.locator('.product-carousel .swiper-pagination-bullet').evaluateAll((els) => els.findIndex((e) => e.classList.contains('swiper-pagination-bullet-active')))
-    expect(await active()).toBe(0)
-    await page.clock.runFor(5600)
-    await expect.poll(active).toBe(1)
+    await expect.poll(() => page.locator('.product-carousel .carousel-slide').count()).toBe(4)
+    expect(await activeDot(page)).toBe(0)
+    for (const next of [1, 2, 3, 0]) {
+      await page.clock.runFor(5600)
+      await expect.poll(() => activeDot(page)).toBe(next)
+    }
   })
 
   it('"控制设备" without a connected device says "请先连接设备" and stays home', async () => {
