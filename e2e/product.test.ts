@@ -183,7 +183,7 @@ describe('product search', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('localhostData') ?? '[]'))).toEqual(['a', 'b', 'a', 'c', '风扇'])
 
     await input(page).fill('')
-    expect(await chips(page)).toEqual(['a', 'b', 'c', '风扇'])
+    await expect.poll(() => chips(page)).toEqual(['a', 'b', 'c', '风扇'])
   })
 
   it('a search without matches shows "~ 空空如也 ~" and still records the keyword', async () => {
