@@ -3,11 +3,10 @@ import { ref } from 'vue'
 import { indexIndexFunc, recommendIndexFunc } from '../request/mixin/mixin'
 import { navigateTo, switchTab } from '../router/navigation'
 import { platform } from '../platform'
-import type { AppStore } from '../store'
-import type { ProductRecord } from '../types'
+import type { ApiResult, ProductRecord } from '../types'
 import { msg } from '../utils/util'
 import { isProduct, productList } from './categories'
-import { openCurrentDeviceControl } from './openControl'
+import { openCurrentDeviceControl, type ConnectedDevices } from './openControl'
 import { openProduct } from './productPages'
 
 export const DEFAULT_HEADER = '/static/home/banner_default.svg'
@@ -46,37 +45,58 @@ function carouselEntries(value: unknown): CarouselEntry[] {
 
 const emptyCards = (): ProductRecord[] => [{ product_name: '' }, { product_name: '' }, { product_name: '' }]
 
-export function useHomeScreen(store: AppStore) {
+/** What the load sequence asks and where it goes; the screen passes the app's own. */
+export interface HomeLoadDeps {
+  recommendIndexFunc: () => Promise<ApiResult>
+  indexIndexFunc: (product_name: string) => Promise<ApiResult>
+  navigate: (url: string) => Promise<unknown>
+}
+
+const appDeps: HomeLoadDeps = {
+  recommendIndexFunc: () => recommendIndexFunc(),
+  indexIndexFunc: (name) => indexIndexFunc(name),
+  navigate: navigateTo,
+}
+
+export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appDeps) {
   const dataList = ref<ProductRecord[]>(emptyCards())
   const bannber1 = ref(DEFAULT_HEADER)
   const bannber2 = ref<CarouselEntry[]>([])
   const product_name = ref('暂无')
+  let latest = 0
 
-  /** Each step waits for the one before; an operation that never answers ends the sequence there. */
+  /**
+   * Each step waits for the one before; an operation that never answers ends the sequence there.
+   * A later show starts a new sequence and the earlier one stops where it waits, so a slow
+   * answer about the device of before cannot overwrite the header of the device of now.
+   */
   async function load(): Promise<void> {
-    const recommended = await recommendIndexFunc()
+    const run = ++latest
+    const recommended = await deps.recommendIndexFunc()
+    if (run !== latest) return
     dataList.value = productList(recommended.data)
     const current = store.connectedBlueDeviceList[0]
     // After a disconnect the server still hears the name of the device seen last.
     if (current) product_name.value = current.name
-    const index = await indexIndexFunc<unknown>(product_name.value)
+    const index = await deps.indexIndexFunc(product_name.value)
+    if (run !== latest) return
     const data = index.data
     if (typeof data === 'object' && data !== null) {
       const d = data as Record<string, unknown>
       if (typeof d.banner1_image === 'string' && d.banner1_image !== '') bannber1.value = d.banner1_image
       bannber2.value = carouselEntries(d.banner2_image)
     } else {
-      await navigateTo(LOGIN_ROUTE)
+      await deps.navigate(LOGIN_ROUTE)
     }
   }
 
   function tapTile(tile: EntryTile): void {
-    if (tile.type === 0) void navigateTo(tile.path)
+    if (tile.type === 0) void deps.navigate(tile.path)
     else if (tile.type === 1) void switchTab(tile.path)
     else
       void openCurrentDeviceControl(store, {
         ble: platform().ble,
-        navigate: navigateTo,
+        navigate: deps.navigate,
         notice: (text) => msg(text, { icon: 'error' }),
       })
   }
@@ -87,7 +107,7 @@ export function useHomeScreen(store: AppStore) {
   }
 
   function openManagement(): void {
-    void navigateTo(MANAGEMENT_ROUTE)
+    void deps.navigate(MANAGEMENT_ROUTE)
   }
 
   return { group_list: GROUP_LIST, dataList, bannber1, bannber2, product_name, load, tapTile, tapSlide, openManagement }
