@@ -10,12 +10,16 @@ import { createWebSecureStorage } from './secure/web'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { simulatedOsFromQuery } from './ble/simulated/osOption'
+// The simulator is the browser's default central, so it ships with the app rather than after it:
+// the first screen would otherwise wait for one more download.
+import { createSimulatedCentral, type SimulatedCentral } from './ble/simulated/central'
+import { simulatedOptionsFromQuery } from './ble/simulated/urlOptions'
 import type { Platform } from './index'
 
 export interface PlatformChoice {
   platform: Platform
   /** The simulated central, when it is the one in use (the developer panel and test hook need it). */
-  simulated?: import('./ble/simulated/central').SimulatedCentral
+  simulated?: SimulatedCentral
 }
 
 /**
@@ -43,9 +47,8 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     const { createCapacitorCentral } = await import('./ble/capacitor')
     ble = createCapacitorCentral()
   } else {
-    const [sim, { simulatedOptionsFromQuery }] = await Promise.all([import('./ble/simulated/central'), import('./ble/simulated/urlOptions')])
     // Benchmarks ask for a crowd of advertisers through the page address (?simCrowd=500).
-    simulated = sim.createSimulatedCentral(simulatedOptionsFromQuery(window.location.search))
+    simulated = createSimulatedCentral(simulatedOptionsFromQuery(window.location.search))
     ble = simulated
   }
   if (native) {

@@ -64,6 +64,9 @@ export function createIonicFeedback(): Feedback {
           message: title,
           showBackdrop: mask,
           backdropDismiss: false,
+          // An indicator that lets touches through must not take the focus (and the keyboard)
+          // from the field the person is typing in either.
+          keyboardClose: mask,
           cssClass: mask ? 'app-loading app-loading-mask' : 'app-loading app-loading-through',
           animated: false,
         })
