@@ -76,7 +76,7 @@ describe('home tab', () => {
     await expect.poll(active).toBe(1)
     await page.locator('.product-carousel .carousel-slide').nth(1).click()
     await page.waitForURL('**/subpkg/root/pages/product/explain')
-    await expect.poll(() => page.locator('ion-title').last().innerText()).toBe('十路连点器 二代')
+    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last().getByRole('heading', { level: 1 }).innerText()).toBe('十路连点器 二代')
   })
 
   it('the carousel advances by itself and starts again after the last slide', async () => {

@@ -37,7 +37,7 @@ async function openCentre(): Promise<Page> {
 async function openExplain(page: Page, product: string): Promise<void> {
   await front(page).getByText(product, { exact: true }).click()
   await page.waitForURL('**/subpkg/root/pages/product/explain')
-  await expect.poll(() => front(page).locator('ion-title').innerText()).toBe(product)
+  await expect.poll(() => front(page).getByRole('heading', { level: 1 }).innerText()).toBe(product)
 }
 
 describe('product centre', () => {
