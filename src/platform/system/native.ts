@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
@@ -28,9 +29,10 @@ export function createNativeSystem(): SystemServices {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined)
     },
     async notificationsEnabled() {
-      // Local notification permission is what the system settings page switches.
-      const perm = (await (Notification as unknown as { permission?: string } | undefined)?.permission) ?? 'default'
-      return perm === 'granted'
+      // What the system's notification settings for the app say (Android asks its notification
+      // manager, iOS the current notification settings).
+      const { display } = await LocalNotifications.checkPermissions()
+      return display === 'granted'
     },
     async openNotificationSettings() {
       await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App })
