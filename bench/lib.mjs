@@ -37,13 +37,19 @@ export async function serveBlank() {
 
 /** The demo server with a fresh database. */
 export async function startDemoServer(env = {}) {
+  // A server left over on the port would answer in place of the fresh one.
+  const taken = await fetch(`http://127.0.0.1:${BENCH_API_PORT}/`).then(() => true, () => false)
+  if (taken) throw new Error(`port ${BENCH_API_PORT} of the demo server is taken`)
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-'))
   const child = spawn(process.execPath, ['server/src/main.js'], {
     cwd: root,
     env: { ...process.env, SERVER_PORT: String(BENCH_API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE: '246810', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  for (let i = 0; i < 200; i++) {
+  // Our own server must answer, not one left over on the port.
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`demo server exited (${child.exitCode}); is port ${BENCH_API_PORT} taken?`)
+    if (i === 200) throw new Error('demo server did not start')
     try {
       await fetch(`http://127.0.0.1:${BENCH_API_PORT}/`)
       break

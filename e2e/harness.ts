@@ -49,6 +49,9 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 
 /** Starts the demo server on the journeys' port with a new database. */
 export async function startDemoServer(): Promise<() => Promise<void>> {
+  // A server left over on the port would answer in place of the fresh one.
+  const taken = await fetch(`${API_URL}/`).then(() => true, () => false)
+  if (taken) throw new Error(`the demo server's address ${API_URL} is taken`)
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
   const child = spawn(process.execPath, ['server/src/main.js'], {
     cwd: root,
