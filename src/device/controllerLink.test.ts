@@ -112,7 +112,7 @@ describe('saved settings', () => {
     records.circulateSetting.byte4 = '30'
     clearRecords(records)
     saveAllSettings(storage, 'AA:01', records)
-    expect(storage.values.size).toBe(14)
+    expect(storage.raw.size).toBe(14)
     expect(storage.get(settingStorageKey('AA:01', 'Control5'))).toMatchObject({ byte4: '', byte5: '' })
     expect(storage.get(settingStorageKey('AA:01', 'circulateSetting'))).toMatchObject({ byte4: '', byte5: '1' })
 

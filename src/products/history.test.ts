@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryStorage } from '../device/testing/fakePlatform'
+import { createMemoryStorage } from '../platform/storage/memory'
 import { HISTORY_KEY, historyView, readHistory, recordSearch } from './history'
 
 const ks = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `k${from + i}`)
@@ -16,7 +16,7 @@ describe('search history', () => {
   })
 
   it('appends every search to the stored list, repeats included, and never rewrites it', () => {
-    const storage = new MemoryStorage()
+    const storage = createMemoryStorage()
     for (const k of [...ks(1, 11), 'k1']) recordSearch(storage, k)
     expect(storage.get(HISTORY_KEY)).toEqual([...ks(1, 11), 'k1'])
     expect(readHistory(storage)).toEqual(ks(2, 11))
@@ -27,7 +27,7 @@ describe('search history', () => {
     ['absent', undefined],
     ['not a list', { a: 1 }],
   ])('a stored value that is %s reads as no history and is replaced on the next search', (_name, value) => {
-    const storage = new MemoryStorage()
+    const storage = createMemoryStorage()
     if (value !== undefined) storage.set(HISTORY_KEY, value)
     expect(readHistory(storage)).toEqual([])
     recordSearch(storage, 'fan')
@@ -35,7 +35,7 @@ describe('search history', () => {
   })
 
   it('skips entries that are not texts', () => {
-    const storage = new MemoryStorage()
+    const storage = createMemoryStorage()
     storage.set(HISTORY_KEY, ['a', 3, null, 'b'])
     expect(readHistory(storage)).toEqual(['a', 'b'])
   })

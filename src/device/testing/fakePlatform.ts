@@ -3,22 +3,9 @@
 // Everything lands in one ordered log so a test can check what happened in which order.
 import { BleError } from '@/platform/ble/central'
 import type { LoadingOptions, ToastOptions } from '@/platform/feedback'
-import type { KeyValueStorage } from '@/platform/storage'
+import { createMemoryStorage } from '@/platform/storage/memory'
 import { frameHex } from '../frames'
 
-export class MemoryStorage implements KeyValueStorage {
-  readonly values = new Map<string, string>()
-  get<T = unknown>(key: string): T | undefined {
-    const v = this.values.get(key)
-    return v === undefined ? undefined : (JSON.parse(v) as T)
-  }
-  set(key: string, value: unknown): void {
-    this.values.set(key, JSON.stringify(value))
-  }
-  remove(key: string): void {
-    this.values.delete(key)
-  }
-}
 
 export interface FakeWrite {
   deviceId: string
@@ -32,7 +19,7 @@ export function createFakePlatform() {
   const log: string[] = []
   const writes: FakeWrite[] = []
   let failures: { skip: number; count: number; code: number } = { skip: 0, count: 0, code: 10003 }
-  const storage = new MemoryStorage()
+  const storage = createMemoryStorage()
   const platform = {
     storage,
     ble: {

@@ -2,9 +2,9 @@
 // showed, and an HTTP client whose answers the test decides. Kinds the request layer never
 // touches fail loudly when used.
 import { setPlatform, type Platform } from '../../platform'
+import { createMemoryStorage } from '../../platform/storage/memory'
 import type { Feedback, LoadingOptions, ToastOptions } from '../../platform/feedback'
 import type { HttpClient, HttpRequest, UploadRequest } from '../../platform/http'
-import type { KeyValueStorage } from '../../platform/storage'
 import type { RawResponse } from '../../types'
 
 export type Responder = (req: HttpRequest) => RawResponse | Promise<RawResponse>
@@ -44,22 +44,7 @@ export function answer(statusCode: number, data: unknown): RawResponse {
 
 export const transportFailure: Responder = () => ({ errMsg: 'request:fail connect ECONNREFUSED' })
 
-export class MemoryStorage implements KeyValueStorage {
-  private readonly values = new Map<string, string>()
-
-  get<T = unknown>(key: string): T | undefined {
-    const text = this.values.get(key)
-    return text === undefined ? undefined : (JSON.parse(text) as T)
-  }
-
-  set(key: string, value: unknown): void {
-    this.values.set(key, JSON.stringify(value))
-  }
-
-  remove(key: string): void {
-    this.values.delete(key)
-  }
-}
+export type MemoryStorage = ReturnType<typeof createMemoryStorage>
 
 export class RecordingFeedback implements Feedback {
   readonly toasts: ToastOptions[] = []
@@ -104,7 +89,7 @@ export interface FakePlatform<H extends HttpClient = FakeHttp> {
 
 /** Installs a fresh platform around the given HTTP client (a real one to talk to a live server). */
 export function installPlatformWith<H extends HttpClient>(http: H): FakePlatform<H> {
-  const storage = new MemoryStorage()
+  const storage = createMemoryStorage()
   const feedback = new RecordingFeedback()
   const platform: Platform = {
     storage,

@@ -173,7 +173,7 @@ describe('pause and reset', () => {
     expect(writes.map((w) => w.hex)).toEqual(['9F 06 06 00 03 00 AE'])
     const { records } = screen.state
     expect([records.Control2.byte4, records.Control2.byte5, records.timeSetting.byte4, records.circulateSetting.byte5]).toEqual(['', '', '', '1'])
-    expect(storage.values.size).toBe(14)
+    expect(storage.raw.size).toBe(14)
     expect(storage.get(settingStorageKey('AA:01', 'circulateSetting'))).toEqual({
       byte0: '159', byte1: '06', byte2: '04', byte3: '00', byte4: '', byte5: '1', byte6: '0',
     })
