@@ -1,0 +1,58 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '../platform'
+import type { SystemServices } from '../platform/system'
+import { fakePlatform } from '../platform/testing'
+import { useAppStore } from '../store'
+import { setConnectionListenerInstaller, showApp } from './lifecycle'
+
+function fakeSystem(osName: string, calls: string[]): SystemServices & { allowed: boolean } {
+  const sys = {
+    allowed: true,
+    async info() {
+      return { platform: osName, osName, statusBarHeight: 24, windowWidth: 375, windowHeight: 800 }
+    },
+    async appVersion() {
+      return { name: '1.0.9', code: 13 }
+    },
+    async lockPortrait() {
+      calls.push('lock')
+    },
+    async notificationsEnabled() {
+      calls.push('notifications')
+      return sys.allowed
+    },
+    async openNotificationSettings() {},
+    setPermissionExplanation() {},
+    permissionExplanation: () => '',
+    async checkUpdate(userAsked: boolean) {
+      calls.push(`update ${userAsked}`)
+      return { available: false, currentVersion: '1.0.9' }
+    },
+  }
+  return sys
+}
+
+describe('the app coming to the foreground', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ])('on %s refreshes the notification flag, locks portrait, checks for updates, then installs the listener (isIOS %s)', async (os, isIOS) => {
+    const calls: string[] = []
+    const system = fakeSystem(os, calls)
+    setPlatform(fakePlatform({ system }))
+    setConnectionListenerInstaller((flag) => calls.push(`listener ${flag}`))
+    const store = useAppStore()
+
+    await showApp()
+    expect(store.isOn).toBe(true)
+    expect(calls).toEqual(['notifications', 'lock', 'update false', `listener ${isIOS}`])
+
+    // Notifications switched off in the system settings while the app was away.
+    system.allowed = false
+    await showApp()
+    expect(store.isOn).toBe(false)
+  })
+})
