@@ -94,6 +94,23 @@ describe('home tile "控制设备"', () => {
     expect(opened[0]).not.toMatch(/[{}":,[\]]/)
   })
 
+  it('a second tap while the first is still listing opens nothing more', async () => {
+    const central = fakeCentral([CONTROL_SERVICE_ID], BOTH)
+    const { opened, deps } = harness(central)
+    const devices = store([device('F1', 'TS-FAN-E5F6', FAN)])
+    let release: () => void = () => undefined
+    const slow = { ...deps, wait: () => new Promise<void>((r) => (release = r)) }
+    const first = openCurrentDeviceControl(devices, slow)
+    await Promise.resolve()
+    expect(await openCurrentDeviceControl(devices, slow)).toBeUndefined()
+    release()
+    await first
+    expect(opened).toHaveLength(1)
+    // Once it has opened, the next tap works again.
+    await openCurrentDeviceControl(devices, deps)
+    expect(opened).toHaveLength(2)
+  })
+
   it('drives the current device, the first of the connected list', async () => {
     const central = fakeCentral([CONTROL_SERVICE_ID], BOTH)
     const { opened, deps } = harness(central)

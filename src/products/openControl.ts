@@ -31,7 +31,20 @@ type ServicePick = (services: BleService[]) => string | undefined
  * either listing ends it quietly: the user stays where they are and may tap again.
  * Resolves the address opened, or undefined when nothing opened.
  */
+let opening = false
+
+/** One opening at a time: a second tap during the 300 ms wait must not open the screen twice. */
 async function openDeviceScreen(device: DeviceRecord, pickService: ServicePick, deps: OpenControlDeps): Promise<string | undefined> {
+  if (opening) return undefined
+  opening = true
+  try {
+    return await listAndOpen(device, pickService, deps)
+  } finally {
+    opening = false
+  }
+}
+
+async function listAndOpen(device: DeviceRecord, pickService: ServicePick, deps: OpenControlDeps): Promise<string | undefined> {
   const wait = deps.wait ?? sleep
   let serviceId: string | undefined
   try {
