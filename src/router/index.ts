@@ -11,9 +11,9 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: '/pages/',
       component: TabsPage,
-      children: TAB_ROUTES.map((r) => ({ path: r.path.slice('/pages/'.length), component: r.load, meta: { bar: r.bar } })),
+      children: TAB_ROUTES.map((r) => ({ path: r.path.slice('/pages/'.length), component: r.component, meta: { bar: r.bar } })),
     },
-    ...SCREEN_ROUTES.map((r) => ({ path: r.path, component: r.load, meta: { bar: r.bar } })),
+    ...SCREEN_ROUTES.map((r) => ({ path: r.path, component: r.component, meta: { bar: r.bar } })),
     { path: '/:pathMatch(.*)*', redirect: ENTRY_ROUTE },
   ]
 }
