@@ -26,7 +26,12 @@ process.on('SIGTERM', () => stop(0))
 
 // One client secret for both sides, whichever of the two names it was given under.
 const clientSecret = process.env.CLIENT_SECRET ?? process.env.VITE_CLIENT_SECRET
-run('server', process.execPath, ['server/src/main.js'], { SERVER_PORT: serverPort, ...(clientSecret ? { CLIENT_SECRET: clientSecret } : {}) })
+// Warnings only, unless asked otherwise: a person looks for the "[sms]" lines, not the request log.
+run('server', process.execPath, ['server/src/main.js'], {
+  SERVER_PORT: serverPort,
+  LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  ...(clientSecret ? { CLIENT_SECRET: clientSecret } : {}),
+})
 // Further arguments go to Vite (e.g. `npm start -- --bypass-lock` beside another dev server of this tree).
 const viteArgs = process.argv.slice(2)
 run('app', process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--port', appPort, '--strictPort', ...viteArgs], {
