@@ -3,6 +3,7 @@
 // touches fail loudly when used.
 import { setPlatform, type Platform } from '../../platform'
 import { createMemoryStorage } from '../../platform/storage/memory'
+import { fakePlatform } from '../../platform/testing'
 import type { Feedback, LoadingOptions, ToastOptions } from '../../platform/feedback'
 import type { HttpClient, HttpRequest, UploadRequest } from '../../platform/http'
 import type { RawResponse } from '../../types'
@@ -72,14 +73,6 @@ export class RecordingFeedback implements Feedback {
   }
 }
 
-function unsupported<T extends object>(kind: string): T {
-  return new Proxy({} as T, {
-    get(_target, prop) {
-      throw new Error(`fake platform has no ${kind}.${String(prop)}`)
-    },
-  })
-}
-
 export interface FakePlatform<H extends HttpClient = FakeHttp> {
   platform: Platform
   http: H
@@ -91,15 +84,7 @@ export interface FakePlatform<H extends HttpClient = FakeHttp> {
 export function installPlatformWith<H extends HttpClient>(http: H): FakePlatform<H> {
   const storage = createMemoryStorage()
   const feedback = new RecordingFeedback()
-  const platform: Platform = {
-    storage,
-    feedback,
-    http,
-    secure: unsupported('secure'),
-    ble: unsupported('ble'),
-    system: unsupported('system'),
-    media: unsupported('media'),
-  }
+  const platform = fakePlatform({ storage, feedback, http })
   setPlatform(platform)
   return { platform, http, storage, feedback }
 }
