@@ -36,3 +36,10 @@ export async function switchTab(url: string): Promise<void> {
 export function navigateBack(): void {
   current().back()
 }
+
+/** Back one screen; a screen opened by its address has nothing behind it, so it goes home. */
+export function goBack(): void {
+  const state = window.history.state as { back?: unknown } | null
+  if (state && state.back) navigateBack()
+  else void redirectTo('/pages/home/index')
+}
