@@ -76,3 +76,27 @@ export function percentile(values, p) {
 }
 
 export const fmt = (n, digits = 2) => Number(n).toFixed(digits)
+
+/** The CPU slow-down of every first-render figure, as DevTools applies it. */
+export const CPU_SLOWDOWN = 4
+
+/** A fresh phone-sized page whose main thread runs CPU_SLOWDOWN times slower. */
+export async function slowPage(browser, rate = CPU_SLOWDOWN) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { context, page }
+}
+
+/** "412 ms (384–455)": the median with the lowest and the highest run. */
+export function spread(values, unit = ' ms', digits = 0) {
+  const s = [...values].sort((a, b) => a - b)
+  return `${fmt(median(s), digits)}${unit} (${fmt(s[0], digits)}–${fmt(s[s.length - 1], digits)})`
+}
+
+/** Ratio of the medians, with the spread of the ratios of the runs made side by side. */
+export function ratioSpread(a, b) {
+  const pairs = a.map((x, i) => x / b[i]).sort((x, y) => x - y)
+  return `ratio ${fmt(median(a) / median(b))} (pairs ${fmt(pairs[0])}–${fmt(pairs[pairs.length - 1])})`
+}
