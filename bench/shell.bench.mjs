@@ -56,6 +56,8 @@ async function firstRender(browser, side, withBytes) {
       whole += size
       // The entry script is the document's own, requested before any resource entry exists.
       if ((started.get(name) ?? 0) < render) before += size
+      // BENCH_VERBOSE=1 lists what the figures are made of.
+      if (process.env.BENCH_VERBOSE) console.log(`  ${side} ${(started.get(name) ?? 0) < render ? 'before' : 'after '} ${kB(size).padStart(8)} ${name.slice(url.length)}`)
     }
     return { render, before, whole }
   } finally {

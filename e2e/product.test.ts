@@ -65,7 +65,9 @@ describe('product centre', () => {
     )
     await journey.open('/pages/product/index')
     await expect.poll(() => lists(page)).toEqual({ 空分类: [], 测试: ['无图产品'] })
-    expect(await front(page).locator('.card .picture').getAttribute('src')).toBe('/static/product/tupianquesun.svg')
+    // The missing-picture drawing (160 × 160), shipped inside the app's code.
+    const src = decodeURIComponent((await front(page).locator('.card .picture').getAttribute('src')) ?? '')
+    expect([src.startsWith('data:image/svg+xml'), src.includes('0 0 160 160')]).toEqual([true, true])
   })
 
   it('the search box opens the product search', async () => {

@@ -1,9 +1,8 @@
 // The screen table: every route with its title-bar style, title and bar colour.
 import type { Component } from 'vue'
-// The tab screens come with the app itself: the first screen should not wait for another chunk.
+// The entry tab comes with the app itself: the first screen should not wait for another chunk.
+// The other tabs and every pushed screen load when first opened.
 import HomeIndex from '../pages/home/index.vue'
-import MeIndex from '../pages/me/index.vue'
-import ProductIndex from '../pages/product/index.vue'
 
 export interface RouteBar {
   /** "custom": the screen draws its own bar; "system": the platform-style bar. */
@@ -27,8 +26,8 @@ const system = (title: string, background: string, extra: Partial<RouteBar> = {}
 
 export const TAB_ROUTES: ScreenRoute[] = [
   { path: '/pages/home/index', bar: { ...custom, tab: true }, component: HomeIndex },
-  { path: '/pages/product/index', bar: system('产品中心', '#F8FAFD', { tab: true }), component: ProductIndex },
-  { path: '/pages/me/index', bar: { ...custom, tab: true }, component: MeIndex },
+  { path: '/pages/product/index', bar: system('产品中心', '#F8FAFD', { tab: true }), component: () => import('../pages/product/index.vue') },
+  { path: '/pages/me/index', bar: { ...custom, tab: true }, component: () => import('../pages/me/index.vue') },
 ]
 
 const P = '/subpkg/root/pages'
