@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
 import { buildOptions } from './build-options.mjs'
-import { buildSettings } from './src/buildSettings'
+import { buildSettings } from './build-settings.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

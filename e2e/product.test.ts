@@ -52,7 +52,9 @@ describe('product centre', () => {
       [null, true],
       ['热销', false],
     ])
-    expect(await cards.locator('.picture').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).src.startsWith('http')))).toBe(true)
+    // A server picture, or the missing-picture drawing (160 × 160) inside the app's code.
+    const sources = await cards.locator('.picture').evaluateAll((els) => els.map((e) => decodeURIComponent((e as HTMLImageElement).src)))
+    expect(sources.filter((src) => !src.startsWith('http://127.0.0.1:') && !(src.startsWith('data:image/svg+xml') && src.includes('0 0 160 160')))).toEqual([])
   })
 
   it('a product without a list picture shows the missing-picture placeholder', async () => {

@@ -1,6 +1,6 @@
 // Settings, read once from the build environment. See README "Settings".
 
-import { checkBaseUrl } from './baseUrl'
+import { checkBaseUrl } from '../build-settings.mjs'
 
 export { checkBaseUrl }
 
@@ -23,7 +23,7 @@ export function readConfig(env: Record<string, string | boolean | undefined>): A
     return typeof v === 'string' && v !== '' ? v : undefined
   }
   const baseUrl = checkBaseUrl(text('VITE_BASE_URL') ?? 'http://127.0.0.1:3000/')
-  // Which radio is the build's own decision (see buildSettings): the simulator exists only in simulation builds.
+  // Which radio is the build's own decision (build-settings.mjs): the simulator exists only in simulation builds.
   const ble: BleMode = __SIMULATION__ ? 'simulated' : 'device'
   const simOs = text('VITE_SIM_OS') === 'ios' ? 'ios' : 'android'
   return {

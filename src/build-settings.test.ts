@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildSettings } from './buildSettings'
+import { buildSettings } from '../build-settings.mjs'
 
 const release = { command: 'build', mode: 'production' } as const
 
