@@ -5,7 +5,8 @@
 //   with their icons; the blank app's tab content) under a ready tab bar, splash gone;
 // - bytes (gzip of the JS and CSS): what was requested before that frame, and everything the home
 //   tab loads until the network is idle;
-// - first toast: from the tap on "控制设备" with no device connected to "请先连接设备" on screen.
+// - first toast: from the tap on "控制设备" with no device connected to "请先连接设备" on screen,
+//   and what that tap downloads.
 import { gzipSync } from 'node:zlib'
 import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
@@ -84,9 +85,18 @@ async function firstToast(browser) {
       }
       requestAnimationFrame(check)
     })
+    const bodies = []
+    page.on('response', (res) => {
+      if (!/\.(js|css)(\?|$)/.test(res.url())) return
+      const body = res.body().catch(() => Buffer.alloc(0))
+      bodies.push(body)
+      if (process.env.BENCH_VERBOSE) void body.then((b) => console.log(`  toast ${kB(gzipSync(b, { level: 9 }).length).padStart(8)} ${res.url().slice(APP_URL.length)}`))
+    })
     await tile.click()
     await page.waitForFunction(() => typeof window.__toast === 'number', null, { timeout: 30000 })
-    return page.evaluate(() => window.__toast - window.__tap)
+    const time = await page.evaluate(() => window.__toast - window.__tap)
+    const bytes = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0)
+    return { time, bytes }
   } finally {
     await context.close()
   }
@@ -122,7 +132,9 @@ try {
   console.log(
     `first render at ${CPU_SLOWDOWN}× CPU (median of ${RUNS}, interleaved): ${spread(renders.app)} (blank app ${spread(renders.blank)}) ${ratioSpread(renders.app, renders.blank)}`,
   )
-  console.log(`first toast at ${CPU_SLOWDOWN}× CPU, tap to toast on screen (median of ${RUNS}): ${spread(toasts)}`)
+  console.log(
+    `first toast at ${CPU_SLOWDOWN}× CPU, tap to toast on screen (median of ${RUNS}): ${spread(toasts.map((t) => t.time))}; the tap downloads ${kB(toasts[0].bytes)} of JS+CSS`,
+  )
 } finally {
   // A failed build must not leave the demo server running.
   await browser?.close()

@@ -102,8 +102,9 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
   function tapTile(tile: EntryTile): void {
     if (tile.type === 0) void deps.navigate(tile.path)
     else if (tile.type === 1) void switchTab(tile.path)
+    else if (store.connectedBlueDeviceList.length === 0) msg('请先连接设备', { icon: 'error' })
     else
-      // What a tap needs loads with the first tap: none of it is part of the first screen.
+      // What a tap needs loads with the first tap (the notice above needs none of it).
       void import('./openControl').then((m) =>
         m.openCurrentDeviceControl(store, {
           ble: platform().ble,

@@ -1,10 +1,6 @@
-// Ionic's core controllers and elements, imported directly so that they load with this module
-// (on the first toast) instead of with the app's entry.
+// Ionic's core controllers, imported directly so that they load with this module (on the first
+// toast) instead of with the app's entry; each overlay's element loads with its own first use.
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js'
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
 import type { Feedback, ToastIcon } from './index'
 
@@ -21,11 +17,24 @@ const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
  * Ionic overlays behind the app's feedback seam. Toast and loading share one slot: whatever
  * shows next takes the place of what is there.
  */
+/** Each overlay's element loads with its first use, on its own: a toast does not download the alert or the action sheet. */
+function element(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+  let defined: Promise<void> | undefined
+  return () =>
+    (defined ??= load().then(
+      (m) => m.defineCustomElement(),
+      (e: unknown) => {
+        defined = undefined
+        throw e
+      },
+    ))
+}
+
 export function createIonicFeedback(): Feedback {
-  defineToast()
-  defineLoading()
-  defineAlert()
-  defineActionSheet()
+  const toastElement = element(() => import('@ionic/core/components/ion-toast.js'))
+  const loadingElement = element(() => import('@ionic/core/components/ion-loading.js'))
+  const alertElement = element(() => import('@ionic/core/components/ion-alert.js'))
+  const actionSheetElement = element(() => import('@ionic/core/components/ion-action-sheet.js'))
   let slot: Dismissable | undefined
   let loadingShown = false
   // Opening an overlay is async; keep slot changes in call order.
@@ -45,6 +54,7 @@ export function createIonicFeedback(): Feedback {
   return {
     toast: ({ title, icon = 'none', duration = 1500, mask = false }) =>
       serial(async () => {
+        await toastElement()
         await clear()
         const toast = await toastController.create({
           message: title,
@@ -59,6 +69,7 @@ export function createIonicFeedback(): Feedback {
       }),
     showLoading: ({ title = '', mask = false } = {}) =>
       serial(async () => {
+        await loadingElement()
         await clear()
         const loading = await loadingController.create({
           message: title,
@@ -79,6 +90,7 @@ export function createIonicFeedback(): Feedback {
         if (loadingShown) await clear()
       }),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+      await alertElement()
       const alert = await alertController.create({
         header: title,
         message: content,
@@ -90,6 +102,7 @@ export function createIonicFeedback(): Feedback {
       return role === 'confirm'
     },
     actionSheet: async (items) => {
+      await actionSheetElement()
       const sheet = await actionSheetController.create({
         buttons: [...items.map((text, i) => ({ text, data: i })), { text: '取消', role: 'cancel', data: -1 }],
       })
