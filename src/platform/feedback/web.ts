@@ -1,6 +1,8 @@
 // Ionic's core controllers, imported directly so that they load with this module (on the first
-// toast) instead of with the app's entry; each overlay's element loads with its own first use.
+// toast) instead of with the app's entry; every other overlay's element loads with its own first use.
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
+// The toast is what this module is first loaded for; it comes with it rather than one download later.
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
 import type { Feedback, ToastIcon } from './index'
 
@@ -17,7 +19,7 @@ const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
  * Ionic overlays behind the app's feedback seam. Toast and loading share one slot: whatever
  * shows next takes the place of what is there.
  */
-/** Each overlay's element loads with its first use, on its own: a toast does not download the alert or the action sheet. */
+/** An overlay's element loads with its first use, on its own: a toast does not download the alert or the action sheet. */
 function element(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
   let defined: Promise<void> | undefined
   return () =>
@@ -31,7 +33,7 @@ function element(load: () => Promise<{ defineCustomElement(): void }>): () => Pr
 }
 
 export function createIonicFeedback(): Feedback {
-  const toastElement = element(() => import('@ionic/core/components/ion-toast.js'))
+  defineToast()
   const loadingElement = element(() => import('@ionic/core/components/ion-loading.js'))
   const alertElement = element(() => import('@ionic/core/components/ion-alert.js'))
   const actionSheetElement = element(() => import('@ionic/core/components/ion-action-sheet.js'))
@@ -54,7 +56,6 @@ export function createIonicFeedback(): Feedback {
   return {
     toast: ({ title, icon = 'none', duration = 1500, mask = false }) =>
       serial(async () => {
-        await toastElement()
         await clear()
         const toast = await toastController.create({
           message: title,
