@@ -17,10 +17,13 @@ export const BENCH_BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 4412)
 export const APP_URL = `http://127.0.0.1:${BENCH_APP_PORT}`
 export const BLANK_URL = `http://127.0.0.1:${BENCH_BLANK_PORT}`
 
-/** Production build of the app pointed at the benchmarks' demo server, served on its port. */
+/**
+ * Production build of the app pointed at the benchmarks' demo server, served on its port: the
+ * simulation build, or with BENCH_BLE=device a release build (no simulator; shell and lighthouse only).
+ */
 export async function serveApp() {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${BENCH_API_PORT}/`
-  process.env.VITE_BLE = 'simulated'
+  process.env.VITE_BLE = process.env.BENCH_BLE === 'device' ? 'device' : 'simulated'
   const outDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-dist-'))
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
   return preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: BENCH_APP_PORT, strictPort: true, host: '127.0.0.1' } })
