@@ -2,17 +2,9 @@
 // (its failure toast coming up), over 50 drops at random moments of the sequence, against the
 // 200 ms a frame pause lasts. Also counts the frames that reached the device after its drop and
 // the frames the controllers flagged as too close to the one before (both must be 0).
-import { APP_URL, fmt, launchChromium, median, percentile, serveApp, startDemoServer } from './lib.mjs'
+import { APP_URL, CONTROL_PARAM as PARAM, V2_DEVICE as DEVICE, V2_SCREEN as SCREEN, fmt, launchChromium, median, percentile, serveApp, startDemoServer } from './lib.mjs'
 
 const DROPS = 50
-const DEVICE = 'A1:B2:C3:00:00:02'
-const SCREEN = '/subpkg/root/pages/control/equipmentVersion2'
-const PARAM = encodeURIComponent(
-  JSON.stringify({
-    serviceId: '0000FE00-0000-1000-8000-00805F9B34FB',
-    characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
-  }),
-)
 const FAILED = '操作失败,请重试'
 // Ten heads and start: eleven writes, about 2.3 s; every drop falls inside it.
 const LATEST_DROP_MS = 2000
