@@ -66,8 +66,12 @@ describe('finding and connecting', () => {
     await page.getByRole('button', { name: '添加设备' }).click()
     await page.getByRole('status').filter({ hasText: /正在搜索|已找到/ }).waitFor()
     expect(await page.getByRole('button', { name: '重新搜索' }).count()).toBe(0)
+    const listTop = () => page.getByRole('heading', { name: '未连接', exact: true }).last().boundingBox().then((b) => b!.y)
+    const whileScanning = await listTop()
     await page.getByRole('status').filter({ hasText: '搜索完成，共找到 3 个可连接设备' }).waitFor({ timeout: 15000 })
     await expect(page.getByRole('button', { name: '重新搜索' }).isVisible()).resolves.toBe(true)
+    // The button comes without pushing the lists down.
+    expect(await listTop()).toBe(whileScanning)
     for (const name of MAKER) expect(await row(page, '未连接', name).isVisible()).toBe(true)
     for (const name of FOREIGN) expect(await page.getByText(name).count()).toBe(0)
 
