@@ -106,7 +106,7 @@ export async function sendData(
   }
 }
 
-/** The writes of one user action: from the first write on, a drop of the device ends it. */
+/** The writes of one user action: a drop of the device from the action's start on ends it. */
 export interface LinkRun {
   sendData(frame: ControlFrame, label: string): Promise<boolean>
   end(): void

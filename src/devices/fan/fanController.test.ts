@@ -184,7 +184,7 @@ describe('battery', () => {
   })
 
   it('never stacks low-battery dialogs: the polls while one is open add none, the next poll after the answer may', async () => {
-    const { fan, setLevel, seen, answer } = setup()
+    const { fan, setLevel, seen, answer, link } = setup()
     setLevel(9)
     void fan.show('DEV')
     await vi.advanceTimersByTimeAsync(1800)
@@ -194,6 +194,12 @@ describe('battery', () => {
     answer()
     await vi.advanceTimersByTimeAsync(10_000)
     expect([seen.dialogs, seen.openDialogs]).toEqual([2, 1])
+
+    // Once the link is gone the polls read nothing, so no warning comes from a stale level.
+    answer()
+    link.up = false
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect([seen.dialogs, seen.openDialogs]).toEqual([2, 0])
     fan.hide()
   })
 

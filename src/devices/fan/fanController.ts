@@ -69,6 +69,8 @@ export function createFanController(deps: FanDeps) {
     }
     if (label !== 1) return
     await sleep(BATTERY_READ_DELAY_MS)
+    // A query that went nowhere (the service does not always say so) leaves the level as last read.
+    if (!deps.linked(state.deviceId)) return
     // Until the fan has answered once in this run its level is unknown: the 0 the service starts
     // with is no reading, so the shown level stays and no false alarm is raised.
     if (deps.blue.batteryReported) {
