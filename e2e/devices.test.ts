@@ -153,6 +153,7 @@ describe('when links go', () => {
     const page = await journey.open('/')
     await connectSim(page, DEVICE_IDS.v1)
     await connectSim(page, DEVICE_IDS.fan)
+    await page.locator('button.current-device').waitFor()
     await goTo(page, MANAGEMENT)
     await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
     await page.getByRole('button', { name: '添加设备' }).last().click()
@@ -176,6 +177,11 @@ describe('when links go', () => {
     await section(page, '已连接').getByText('暂无设备').waitFor()
     expect(await page.getByText('已连接成功').count()).toBe(0)
     expect((await storeLists(page)).connected).toEqual([])
+
+    // Home offers no current device either.
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await page.waitForURL('**/pages/home/index')
+    await expect.poll(() => page.locator('button.current-device').count()).toBe(0)
   })
 
   it('a device listed twice leaves "已连接" with its disconnect, and is reported once', async () => {
