@@ -103,3 +103,13 @@ export function ratioSpread(a, b) {
   const pairs = a.map((x, i) => x / b[i]).sort((x, y) => x - y)
   return `ratio ${fmt(median(a) / median(b))} (pairs ${fmt(pairs[0])}–${fmt(pairs[pairs.length - 1])})`
 }
+
+/** The version-2 controller of the simulator, its screen, and the query a tap on it opens that screen with. */
+export const V2_DEVICE = 'A1:B2:C3:00:00:02'
+export const V2_SCREEN = '/subpkg/root/pages/control/equipmentVersion2'
+export const CONTROL_PARAM = encodeURIComponent(
+  JSON.stringify({
+    serviceId: '0000FE00-0000-1000-8000-00805F9B34FB',
+    characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
+  }),
+)
