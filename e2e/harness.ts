@@ -79,9 +79,10 @@ export interface Journey {
 
 /**
  * Call at the top of a journey file: one demo server (clean database) and one browser for the
- * file, a new browser context (clean storage) for every test.
+ * file, a new browser context (clean storage) for every test. `server: false` leaves the demo
+ * server's port unanswered.
  */
-export function useJourney(options: { viewport?: { width: number; height: number } } = {}): Journey {
+export function useJourney(options: { viewport?: { width: number; height: number }; server?: boolean } = {}): Journey {
   let browser: Browser
   let context: BrowserContext
   let page: Page
@@ -89,7 +90,8 @@ export function useJourney(options: { viewport?: { width: number; height: number
   const errors: string[] = []
 
   beforeAll(async () => {
-    stopServer = await startDemoServer()
+    // Without a server the app meets refused connections, as with the demo server stopped.
+    if (options.server !== false) stopServer = await startDemoServer()
     browser = await launchChromium()
   })
   afterAll(async () => {
