@@ -29,7 +29,11 @@ export function setRouter(r: Router): void {
   position = historyPosition()
   declinedAt = undefined
   loginOpening = false
-  stopTracking = r.afterEach((to, from, failure) => {
+  // Every move, the browser's Back included, waits for a running page transition to end.
+  const stopWaiting = r.beforeEach(async () => {
+    if (transitioning()) await settled()
+  })
+  const stopAfter = r.afterEach((to, from, failure) => {
     if (failure) return
     const next = historyPosition()
     const forward = next > position
@@ -38,6 +42,10 @@ export function setRouter(r: Router): void {
     position = next
     pathAt.set(next, to.path)
   })
+  stopTracking = () => {
+    stopWaiting()
+    stopAfter()
+  }
 }
 
 function current(): Router {
