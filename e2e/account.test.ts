@@ -117,13 +117,31 @@ describe('login and registration', () => {
     expect(sent).toBe(0)
   })
 
-  it('a wrong password shows the server\'s message and stays', async () => {
+  it('a wrong password shows the server\'s message and stays; a double tap sends once', async () => {
     const page = await journey.open(LOGIN)
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/user/login')) sent++
+    })
     await fillLogin(page, '13800000000', 'wrong123')
     await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
-    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await top(page).getByRole('button', { name: '登录', exact: true }).dblclick()
     await toast(page, '账号或密码错误')
+    expect(sent).toBe(1)
     expect(new URL(page.url()).pathname).toBe(LOGIN)
+  })
+
+  it('an answer that says yes but brings no session is a failed login', async () => {
+    await journey.page.route('**/api/user/login', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '登录成功', time: 0, data: {} }) }),
+    )
+    const page = await journey.open(LOGIN)
+    await fillLogin(page, '13800000000', 'tessaro123')
+    await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await toast(page, '登录失败：服务器未返回登录信息，请稍后重试')
+    expect(new URL(page.url()).pathname).toBe(LOGIN)
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('tokenData')])).toEqual([null, null])
   })
 
   it('logs in by password with "记住密码", lands on the home tab, keeps the password sealed, and fills it in next time', async () => {
