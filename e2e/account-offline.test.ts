@@ -2,10 +2,10 @@
 // from it always lands on a drawn screen.
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
+import { LOGIN } from './account-helpers'
 import { useJourney } from './harness'
 
 const journey = useJourney({ server: false })
-const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
 
 /** The page a person sees: the last one not hidden, and it has content on screen. */
 async function drawn(page: Page): Promise<string> {

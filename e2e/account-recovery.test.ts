@@ -1,23 +1,11 @@
 // Password recovery through its three screens, against the demo server's demo account (a
 // number of its own, so that no other code was sent to it within the minute).
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { LOGIN, fillLogin, toast, top } from './account-helpers'
 import { useJourney } from './harness'
 
 const CODE = '2468'
 const journey = useJourney({ smsCode: CODE })
-const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
-}
-
-async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
-  await top(page).getByRole('textbox', { name: '手机号码' }).fill(phone)
-  await top(page).getByLabel('密码', { exact: true }).fill(password)
-}
-
 describe('password recovery', () => {
   it('walks the three steps and the new password logs in', async () => {
     const phone = '13800000000'

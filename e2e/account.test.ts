@@ -2,11 +2,11 @@
 // remembered login, password recovery, the profile with its avatar, logout and deletion.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { LOGIN, fillLogin, toast, top } from './account-helpers'
 import { API_URL, useJourney } from './harness'
 
 const CODE = '2468'
 const journey = useJourney({ smsCode: CODE })
-const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -43,18 +43,6 @@ async function signedIn(page: Page): Promise<{ phone: string; token: string }> {
     localStorage.setItem('tokenData', JSON.stringify(i))
   }, info)
   return { phone, token: info.token }
-}
-
-/** The page at the top of the stack. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
-}
-
-async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
-  await top(page).getByRole('textbox', { name: '手机号码' }).fill(phone)
-  await top(page).getByLabel('密码', { exact: true }).fill(password)
 }
 
 async function plainStorage(page: Page): Promise<string> {
