@@ -296,6 +296,18 @@ describe('personal information', () => {
     await (await again).setFiles({ name: 'me2.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => avatar.getAttribute('src')).not.toBe(src)
     expect(await page.locator('ion-alert').count()).toBe(0)
+    const second = (await avatar.getAttribute('src'))!
+
+    // A photo asks for the camera the first time, with its own text.
+    await top(page).getByRole('button', { name: '更换头像' }).click()
+    await page.locator('ion-action-sheet').getByRole('button', { name: '拍摄' }).click()
+    const camera = page.locator('ion-alert').filter({ hasText: '相机权限!' })
+    await camera.getByText('为了修改您个人头像信息, 我们需要申请您设备的相机权限').waitFor()
+    const shot = page.waitForEvent('filechooser')
+    await camera.getByRole('button', { name: '确定' }).click()
+    await (await shot).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('permision_chooseImage_camera'))).toBe('1')
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(second)
 
     await page.reload()
     await expect.poll(() => top(page).getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.png$/)
