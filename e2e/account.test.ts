@@ -170,17 +170,19 @@ describe('login and registration', () => {
     expect(await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).getAttribute('aria-checked')).toBe('false')
   })
 
-  it('a password left in plain storage by an older version is moved into the sealed store', async () => {
+  it('a password left in plain storage by an older version is moved into the sealed store at start-up and still fills the form', async () => {
     await journey.page.addInitScript(() => {
       if (localStorage.getItem('loginRemember')) return
       localStorage.setItem('loginRemember', 'true')
       localStorage.setItem('loginUsername', '"13800000000"')
       localStorage.setItem('loginPassword', '"tessaro123"')
     })
-    const page = await journey.open(LOGIN)
-    await expect.poll(() => top(page).getByLabel('密码', { exact: true }).inputValue()).toBe('tessaro123')
+    // Sealed at start-up, before any login screen.
+    const page = await journey.open('/')
     await expect.poll(() => plainStorage(page)).not.toContain('tessaro123')
     expect(await page.evaluate(() => window.__tessaroApp!.platform().secure.get('loginPassword'))).toBe('tessaro123')
+    await page.evaluate((p) => window.__tessaroApp!.navigate(p), LOGIN)
+    await expect.poll(() => top(page).getByLabel('密码', { exact: true }).inputValue()).toBe('tessaro123')
   })
 
   it('logs in by SMS code, with "event" sent along', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '../platform/storage/memory'
 import type { SecureStorage } from '../platform/secure'
-import { readRememberedLogin, writeRememberedLogin } from './rememberedLogin'
+import { readRememberedLogin, sealLeftoverPassword, writeRememberedLogin } from './rememberedLogin'
 
 function memorySecure(initial: Record<string, string> = {}): SecureStorage & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial))
@@ -41,6 +41,20 @@ describe('remembered login', () => {
     storage.set('loginRemember', true)
     storage.set('loginUsername', '13800000000')
     expect(await readRememberedLogin({ storage, secure })).toEqual({ username: '13800000000', password: 'old-pass1', remember: true })
+  })
+
+  it('at start-up a leftover plain password is sealed; without one the protected storage is not touched', async () => {
+    const storage = createMemoryStorage({ loginPassword: '"old-pass1"' })
+    const secure = memorySecure()
+    await sealLeftoverPassword({ storage, secure })
+    expect([storage.raw.has('loginPassword'), secure.entries.get('loginPassword')]).toEqual([false, 'old-pass1'])
+
+    const untouched: SecureStorage = {
+      get: () => Promise.reject(new Error('read')),
+      set: () => Promise.reject(new Error('written')),
+      remove: () => Promise.reject(new Error('removed')),
+    }
+    await expect(sealLeftoverPassword({ storage: createMemoryStorage(), secure: untouched })).resolves.toBeUndefined()
   })
 
   it('the protected entry wins over a stale plain one, which is dropped', async () => {

@@ -36,6 +36,12 @@ export async function rememberedPassword({ storage, secure }: CredentialStores):
   return value
 }
 
+/** Seals a password an older version left in plain storage; nothing to do (and nothing read) otherwise. */
+export async function sealLeftoverPassword(stores: CredentialStores): Promise<void> {
+  if (stores.storage.get<unknown>(PASSWORD_KEY) === undefined) return
+  await rememberedPassword(stores)
+}
+
 /**
  * What the login screen fills in when it is created: only when the flag is stored as the
  * boolean true (a text "true" fills nothing). The password is moved out of plain storage
