@@ -32,5 +32,4 @@ describe('opening the login screen', () => {
     await navigateTo('subpkg/root/pages/me/setting')
     expect(pushes).toEqual(['/subpkg/root/pages/setting/about', '/subpkg/root/pages/me/setting'])
   })
-
 })
