@@ -152,10 +152,13 @@ export async function switchTab(url: string): Promise<void> {
     const tabs = behind((p) => TABS.has(p))
     if (tabs === undefined) {
       await current().replace(target)
+      declinedAt = undefined
       return
     }
     await go(tabs - position)
     await settled()
+    // Leaving the login screen this way is a login done, not one declined.
+    declinedAt = undefined
   }
   if (current().currentRoute.value.path !== target) await current().push(target)
 }
