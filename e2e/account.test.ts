@@ -197,9 +197,10 @@ describe('login and registration', () => {
     await top(page).getByRole('textbox', { name: '手机号码' }).fill(phone)
     await top(page).getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '发送成功')
-    await top(page).getByRole('textbox', { name: '验证码' }).fill(CODE)
     await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
-    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    // Enter in the last field sends the form.
+    await top(page).getByRole('textbox', { name: '验证码' }).fill(CODE)
+    await top(page).getByRole('textbox', { name: '验证码' }).press('Enter')
     await page.waitForURL('**/pages/home/index')
     expect(bodies).toEqual([`username=${phone}&password=&code=${CODE}&remember=false&read=true&event=login`])
     // Not remembered: the fields are blanked.
