@@ -315,6 +315,43 @@ describe('personal information', () => {
     await page.reload()
     await expect.poll(() => top(page).getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.png$/)
   })
+  it('a photo of several megabytes goes up redrawn as a small picture', async () => {
+    await signedIn(journey.page)
+    await journey.page.addInitScript(() => localStorage.setItem('permision_chooseImage_album', '1'))
+    const page = await journey.open('/subpkg/root/pages/me/personal')
+    // 1600 × 1600 of noise: a PNG of about ten megabytes, over the server's limit.
+    const big = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 1600
+        canvas.height = 1600
+        const ctx = canvas.getContext('2d')!
+        const pixels = ctx.createImageData(1600, 1600)
+        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256)
+        ctx.putImageData(pixels, 0, 0)
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+        const bytes = new Uint8Array(await blob.arrayBuffer())
+        let text = ''
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+        return btoa(text)
+      }),
+      'base64',
+    )
+    expect(big.length).toBeGreaterThan(5 * 1024 * 1024)
+    const uploads: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/common/upload')) uploads.push(r.postDataBuffer()?.length ?? 0)
+    })
+    const avatar = top(page).getByRole('img', { name: '头像' })
+    await top(page).getByRole('button', { name: '更换头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('ion-action-sheet').getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: big })
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect(uploads).toHaveLength(1)
+    expect(uploads[0]).toBeLessThan(1024 * 1024)
+    expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1024, 1024])
+  })
 })
 
 describe('settings', () => {

@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import { userIndexUpdateFunc, userMessageIndexFunc } from '../request/mixin/mixin'
 import type { ApiResult } from '../types'
 import { msg } from '../utils/util'
+import { avatarSized } from './avatarImage'
 import { birthdayText } from './pickers'
 
 export interface Profile {
@@ -153,7 +154,7 @@ export function usePersonalScreen() {
     const token = platform().storage.get<unknown>('token')
     const response = await platform().http.uploadFile({
       url: config.baseUrl + '/api/common/upload',
-      file,
+      file: typeof file === 'string' ? file : await avatarSized(file),
       name: 'file',
       formData: { token: typeof token === 'string' ? token : '' },
     })
