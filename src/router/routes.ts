@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 // The entry tab comes with the app itself: the first screen should not wait for another chunk.
 // The other tabs and every pushed screen load when first opened.
 import HomeIndex from '../pages/home/index.vue'
+import { ENTRY_ROUTE, TAB_PATHS } from './paths'
 
 export interface RouteBar {
   /** "custom": the screen draws its own bar; "system": the platform-style bar. */
@@ -26,9 +27,9 @@ export const custom: RouteBar = { style: 'custom' }
 export const system = (title: string, background: string, extra: Partial<RouteBar> = {}): RouteBar => ({ style: 'system', title, background, ...extra })
 
 export const TAB_ROUTES: ScreenRoute[] = [
-  { path: '/pages/home/index', bar: { ...custom, tab: true }, component: HomeIndex },
-  { path: '/pages/product/index', bar: system('产品中心', '#F8FAFD', { tab: true }), component: () => import('../pages/product/index.vue') },
-  { path: '/pages/me/index', bar: { ...custom, tab: true }, component: () => import('../pages/me/index.vue') },
+  { path: TAB_PATHS[0], bar: { ...custom, tab: true }, component: HomeIndex },
+  { path: TAB_PATHS[1], bar: system('产品中心', '#F8FAFD', { tab: true }), component: () => import('../pages/product/index.vue') },
+  { path: TAB_PATHS[2], bar: { ...custom, tab: true }, component: () => import('../pages/me/index.vue') },
 ]
 
-export const ENTRY_ROUTE = '/pages/home/index'
+export { ENTRY_ROUTE }
