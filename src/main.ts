@@ -13,7 +13,7 @@ import { useAppStore } from './store'
 import { installBlue } from './utils/blue-ios-andorid'
 import './devices/install'
 import { $alert } from './utils/alert'
-import { appHidden, appShown } from './utils/appState'
+import { followForeground, nativeShellOs } from './app/foreground'
 import { $util } from './utils/util'
 
 import '@ionic/vue/css/core.css'
@@ -56,9 +56,10 @@ async function start(): Promise<void> {
     })
   }
 
-  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShown() : appHidden()))
+  void followForeground()
   await router.isReady()
   app.mount('#app')
+  if (nativeShellOs()) void import('./app/phoneChrome').then((m) => m.afterFirstRender())
 }
 
 void start()
