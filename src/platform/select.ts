@@ -14,7 +14,8 @@ import { simulatedOsFromQuery } from './ble/simulated/osOption'
 // the first screen would otherwise wait for one more download.
 import { createSimulatedCentral, type SimulatedCentral } from './ble/simulated/central'
 import { simulatedOptionsFromQuery } from './ble/simulated/urlOptions'
-import type { Platform } from './index'
+import { platform as installedPlatform, type Platform } from './index'
+import { explainPermission } from './system/explanation'
 
 export interface PlatformChoice {
   platform: Platform
@@ -41,14 +42,16 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     'actionSheet',
   ])
   const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
+  // Runs at a scan, long after start-up has installed the platform and registered the text.
+  const explainLocation = () => explainPermission(feedback, installedPlatform().system.permissionExplanation())
   let ble: BleCentral
   let simulated: PlatformChoice['simulated']
   if (native || config.ble === 'device') {
-    const { createCapacitorCentral } = await import('./ble/capacitor')
-    ble = createCapacitorCentral()
+    const { createCapacitorCentral, phoneLocationNeeds } = await import('./ble/capacitor')
+    ble = createCapacitorCentral(undefined, { ...phoneLocationNeeds, explain: explainLocation })
   } else {
     // Benchmarks ask for a crowd of advertisers through the page address (?simCrowd=500).
-    simulated = createSimulatedCentral(simulatedOptionsFromQuery(window.location.search))
+    simulated = createSimulatedCentral({ ...simulatedOptionsFromQuery(window.location.search), beforeLocationPrompt: explainLocation })
     ble = simulated
   }
   if (native) {

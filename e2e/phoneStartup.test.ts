@@ -1,4 +1,5 @@
-// The app going to the background and coming back: the show hooks run once per return.
+// What a phone does around the screens: the show hooks once per return from the background, and
+// the app's own explanation before the location prompt.
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
@@ -59,4 +60,23 @@ it('the fan screen stops asking for the battery while away and asks at once, onc
   expect(await waitForWrites(page, FAN, 2)).toEqual([BATTERY_QUERY, BATTERY_QUERY])
   await page.waitForTimeout(500)
   expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY, BATTERY_QUERY])
+})
+
+it('with the location permission off, the app explains first, then the search says why; allowed, it finds the devices', async () => {
+  const page = await journey.open('/')
+  await page.evaluate(() => window.__tessaroSim!.setLocationPermission(false))
+  await page.evaluate((url) => window.__tessaroApp!.navigate(url), '/subpkg/root/pages/control/search')
+  const explanation = page.locator('ion-alert').filter({ hasText: '开启定位获取大概位置，以便搜索蓝牙设备' })
+  await explanation.waitFor()
+  expect(await page.getByText('搜索失败: 定位权限未开启，请先打开定位').count()).toBe(0)
+  await explanation.getByRole('button', { name: '我知道了' }).click()
+  const failure = page.locator('ion-alert').filter({ hasText: '搜索失败: 定位权限未开启，请先打开定位' })
+  await failure.waitFor()
+  await failure.getByRole('button', { name: '我知道了' }).click()
+  await page.getByRole('status').filter({ hasText: '搜索失败: 定位权限未开启，请先打开定位' }).waitFor()
+
+  await page.evaluate(() => window.__tessaroSim!.setLocationPermission(true))
+  await page.getByRole('button', { name: '重新搜索' }).click()
+  await page.getByText('TS-FAN-E5F6').first().waitFor()
+  expect(await page.locator('ion-alert').count()).toBe(0)
 })
