@@ -1,10 +1,27 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { buildOptions } from './build-options.mjs'
+import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
+import { readConfig } from './src/config'
+
+/** The built page carries the policy for the settings it was built with (the dev server's HMR needs none). */
+function csp(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved: (resolved) => void (policy = contentSecurityPolicy(readConfig(loadEnv(resolved.mode, resolved.envDir || resolved.root, 'VITE_')))),
+    transformIndexHtml(html) {
+      const charset = '<meta charset="utf-8" />'
+      if (!html.includes(charset)) throw new Error(`index.html lost its ${charset}: the security policy goes right after it`)
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), csp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, host: '127.0.0.1' },

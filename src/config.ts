@@ -48,4 +48,5 @@ export function readConfig(env: Record<string, string | boolean | undefined>): A
   }
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Record<string, string | boolean | undefined>)
+// The build reads this module too (for the page's security policy), where there is no import.meta.env.
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Record<string, string | boolean | undefined>)
