@@ -11,8 +11,9 @@ const config: CapacitorConfig = {
   // Web debugging is left to Capacitor's default: on in debug builds, off in release builds.
   android: { backgroundColor: '#F8FAFD', allowMixedContent: false, captureInput: false },
   plugins: {
-    // Held until the first screen has rendered; start-up hides it.
-    SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 200, backgroundColor: '#F8FAFD', showSpinner: false, androidScaleType: 'CENTER_CROP' },
+    // Start-up hides it once the first screen has rendered; the time limit is only a net for a
+    // start that never gets there (the page's own splash is under it).
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, launchFadeOutDuration: 200, backgroundColor: '#F8FAFD', showSpinner: false, androidScaleType: 'CENTER_CROP' },
     // Dark text on the app's light title bars; the page runs under the status bar.
     StatusBar: { style: 'LIGHT', overlaysWebView: true, backgroundColor: '#F8FAFD' },
   },
