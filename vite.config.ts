@@ -5,7 +5,12 @@ import { buildOptions } from './build-options.mjs'
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
 import { readConfig } from './src/config'
 
-/** The built page carries the policy for the settings it was built with (the dev server's HMR needs none). */
+/**
+ * The built page carries the policy for the settings it was built with (the dev server's HMR needs
+ * none). It goes after the charset, not first in <head>: on an Android web view without
+ * document-start scripts the shell writes its bridge as an inline script right after <head>, and a
+ * policy in a meta element covers only what follows it.
+ */
 function csp(): Plugin {
   let policy = ''
   return {
