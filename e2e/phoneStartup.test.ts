@@ -2,7 +2,7 @@
 // the app's own explanation before the location prompt.
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
+import { APP_URL, DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
 
 const journey = useJourney()
 const FAN = DEVICE_IDS.fan
@@ -33,15 +33,19 @@ function countRequests(page: Page, path: string): { count: number } {
   return seen
 }
 
-it('back in front, the home tab loads once more', async () => {
+it('back in front, the home tab loads once more and the notification flag follows the system settings', async () => {
+  await journey.context.grantPermissions(['notifications'], { origin: APP_URL })
   const page = await journey.open('/')
   const recommend = countRequests(page, '/api/index/recommendIndex')
   await page.getByText('十路连点器 一代').first().waitFor()
   await page.waitForLoadState('networkidle')
   const before = recommend.count
+  await expect.poll(() => page.evaluate(() => window.__tessaroApp!.store().isOn)).toBe(true)
 
-  await leaveAndReturn(page)
+  // Notifications switched off in the settings while the app is away.
+  await leaveAndReturn(page, () => journey.context.clearPermissions())
   await expect.poll(() => recommend.count).toBe(before + 1)
+  await expect.poll(() => page.evaluate(() => window.__tessaroApp!.store().isOn)).toBe(false)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
   expect(recommend.count).toBe(before + 1)
