@@ -155,6 +155,12 @@ describe('the location a scan rests on', () => {
     expect(log).toEqual(['initialize neverForLocation=true'])
   })
 
+  it('asked twice at once, explains once', async () => {
+    const { central, log } = phone(30, 'prompt')
+    await Promise.all([central.openAdapter(), central.adapterState()])
+    expect(log).toEqual(['explain', 'initialize neverForLocation=true'])
+  })
+
   it('explains again at the next try when the person declined the prompt', async () => {
     const log: string[] = []
     const declining = fakePlugin({

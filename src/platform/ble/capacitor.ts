@@ -169,16 +169,21 @@ export function createCapacitorCentral(
     connectionEvents.emit({ deviceId, connected: false })
   }
 
-  const ensureInitialized = async (): Promise<void> => {
-    if (initialized) return
-    // initialize() is where the system asks for the permissions; the explanation comes first,
-    // and only when a prompt will come.
-    if (await locationBound()) {
-      const state = await location.locationPermission().catch(() => 'prompt')
-      if (state.startsWith('prompt')) await location.explain()
-    }
-    await plugin.initialize({ androidNeverForLocation: true })
-    initialized = true
+  // initialize() is where the system asks for the permissions; the explanation comes first, and
+  // only when a prompt will come. Callers at the same time share one attempt (one explanation); a
+  // failed attempt is tried afresh next time.
+  let initializing: Promise<void> | undefined
+  const ensureInitialized = (): Promise<void> => {
+    if (initialized) return Promise.resolve()
+    initializing ??= (async () => {
+      if (await locationBound()) {
+        const state = await location.locationPermission().catch(() => 'prompt')
+        if (state.startsWith('prompt')) await location.explain()
+      }
+      await plugin.initialize({ androidNeverForLocation: true })
+      initialized = true
+    })().finally(() => (initializing = undefined))
+    return initializing
   }
 
   const central: BleCentral = {
