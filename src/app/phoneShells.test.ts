@@ -1,6 +1,6 @@
 // The committed Android and iOS projects keep the rules a phone build depends on: what the app
 // may ask for, what it leaves out of backups, how it talks to the network, how it looks at start.
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import config from '../../capacitor.config'
@@ -104,6 +104,48 @@ describe('Android manifest', () => {
     expect(gradle).toMatch(/versionCode 13\b/)
     expect(gradle).toMatch(/versionName "1\.0\.9"/)
     expect(xml('android/app/src/main/res/values/strings.xml').querySelector('string[name="app_name"]')?.textContent).toBe('TessaroAI')
+  })
+})
+
+describe('what the shells build from', () => {
+  const res = resolve(root, 'android/app/src/main/res')
+  const resourceFiles = (kind: string) =>
+    readdirSync(res)
+      .filter((dir) => dir === kind || dir.startsWith(`${kind}-`))
+      .flatMap((dir) => readdirSync(resolve(res, dir)).map((file) => file.replace(/\.[^.]+$/, '')))
+  const declared = (tag: string) => [...xml('android/app/src/main/res/values/styles.xml').querySelectorAll(tag), ...xml('android/app/src/main/res/values/strings.xml').querySelectorAll(tag)].map((el) => el.getAttribute('name'))
+
+  it('every resource the manifest, styles and icons name is in the Android project', () => {
+    const sources = ['AndroidManifest.xml', 'res/values/styles.xml', 'res/mipmap-anydpi-v26/ic_launcher.xml', 'res/mipmap-anydpi-v26/ic_launcher_round.xml']
+    const refs = new Set(sources.flatMap((file) => read(`android/app/src/main/${file}`).match(/@(xml|mipmap|drawable|style|string)\/[A-Za-z_.]+/g) ?? []))
+    expect(refs.size).toBeGreaterThan(10)
+    for (const ref of refs) {
+      const [kind, name] = ref.slice(1).split('/')
+      const found = kind === 'style' || kind === 'string' ? declared(kind).includes(name) : resourceFiles(kind).includes(name)
+      expect(found, ref).toBe(true)
+    }
+  })
+
+  it('every native plugin the app depends on is in both shells (run `npx cap sync` after adding one)', () => {
+    const deps = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies)
+    const plugins = deps.filter((dep) => (JSON.parse(read(`node_modules/${dep}/package.json`)) as { capacitor?: unknown }).capacitor !== undefined)
+    expect(plugins).toContain('@capacitor-community/bluetooth-le')
+    const gradle = read('android/capacitor.settings.gradle')
+    const podfile = read('ios/App/Podfile')
+    for (const dep of plugins) {
+      expect(gradle, dep).toContain(`new File('../node_modules/${dep}/android')`)
+      expect(podfile, dep).toContain(`:path => '../../node_modules/${dep}'`)
+    }
+  })
+
+  it('the iOS launch screen, icon and splash pictures are in the project', () => {
+    expect(existsSync(resolve(root, 'ios/App/App/Base.lproj/LaunchScreen.storyboard'))).toBe(true)
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = resolve(root, 'ios/App/App/Assets.xcassets', set)
+      const { images } = JSON.parse(readFileSync(resolve(dir, 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }
+      expect(images.length, set).toBeGreaterThan(0)
+      for (const { filename } of images) expect(filename && existsSync(resolve(dir, filename)), `${set}/${filename}`).toBe(true)
+    }
   })
 })
 
