@@ -39,7 +39,7 @@ describe('picking a picture', () => {
       url: `https://localhost/_capacitor_file_/data/user/0/com.tessaro.ai/cache/${name}.jpeg`,
       file: `file:///data/user/0/com.tessaro.ai/cache/${name}.jpeg`,
     })
-    expect(asked[0]).toMatchObject({ source: pluginSource, resultType: 'uri', width: 1080, height: 1080, saveToGallery: false })
+    expect(asked[0]).toMatchObject({ source: pluginSource, resultType: 'uri', width: 1024, height: 1024, saveToGallery: false })
   })
 
   it('a closed picker picks nothing; a refused permission is a failure the screen can tell', async () => {

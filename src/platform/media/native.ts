@@ -24,9 +24,9 @@ export function createNativeMedia(plugins: MediaPlugins = { camera: Camera, clip
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           resultType: CameraResultType.Uri,
           quality: 80,
-          // A picture for an avatar: a phone's full-size photo could pass the upload limit.
-          width: 1080,
-          height: 1080,
+          // Avatar-sized, as a browser's pick is redrawn: a phone's full-size photo could pass the upload limit.
+          width: 1024,
+          height: 1024,
           correctOrientation: true,
           saveToGallery: false,
         })
