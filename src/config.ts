@@ -24,7 +24,8 @@ export function readConfig(env: Record<string, string | boolean | undefined>): A
   }
   const baseUrl = checkBaseUrl(text('VITE_BASE_URL') ?? 'http://127.0.0.1:3000/')
   // Which radio is the build's own decision (build-settings.mjs): the simulator exists only in simulation builds.
-  const ble: BleMode = __SIMULATION__ ? 'simulated' : 'device'
+  // The build's own config file reads this module too, where the constant is not defined yet.
+  const ble: BleMode = typeof __SIMULATION__ === 'boolean' && __SIMULATION__ ? 'simulated' : 'device'
   const simOs = text('VITE_SIM_OS') === 'ios' ? 'ios' : 'android'
   return {
     baseUrl,
@@ -36,4 +37,5 @@ export function readConfig(env: Record<string, string | boolean | undefined>): A
   }
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Record<string, string | boolean | undefined>)
+// The build reads this module too (for the page's security policy), where there is no import.meta.env.
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Record<string, string | boolean | undefined>)

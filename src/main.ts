@@ -14,7 +14,7 @@ import { installBlue, loadedBlue } from './utils/blue-install'
 import { afterFirstFrame } from './app/firstFrame'
 import './devices/install'
 import { $alert } from './utils/alert'
-import { appHidden, appShown } from './utils/appState'
+import { followForeground, nativeShellOs } from './app/foreground'
 import { $util } from './utils/util'
 
 import '@ionic/vue/css/core.css'
@@ -51,9 +51,10 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   app.use(router)
 
-  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShown() : appHidden()))
+  void followForeground()
   await router.isReady()
   app.mount('#app')
+  if (nativeShellOs()) void import('./app/phoneChrome').then((m) => m.afterFirstRender())
   // __SIMULATION__ is a build constant: a release build carries none of this.
   if (__SIMULATION__ && loadSimulator) {
     afterFirstFrame(() => void import('./app/simulation').then((m) => m.startSimulation(loadSimulator, platform.ble, store)))

@@ -13,7 +13,8 @@ import type { SecureStorage } from './secure'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { simulatedOsFromQuery } from './ble/simulated/osOption'
-import type { Platform } from './index'
+import { platform as installedPlatform, type Platform } from './index'
+import { explainPermission } from './system/explanation'
 
 export interface PlatformChoice {
   platform: Platform & { ble: LazyCentral }
@@ -21,13 +22,13 @@ export interface PlatformChoice {
   loadSimulator?: () => Promise<SimulatedCentral>
 }
 
-async function simulator(): Promise<SimulatedCentral> {
+async function simulator(beforeLocationPrompt: () => Promise<void>): Promise<SimulatedCentral> {
   const [{ createSimulatedCentral }, { simulatedOptionsFromQuery }] = await Promise.all([
     import('./ble/simulated/central'),
     import('./ble/simulated/urlOptions'),
   ])
   // Benchmarks ask for a crowd of advertisers or a radio seed through the page address (?simCrowd=500).
-  return createSimulatedCentral(simulatedOptionsFromQuery(window.location.search))
+  return createSimulatedCentral({ ...simulatedOptionsFromQuery(window.location.search), beforeLocationPrompt })
 }
 
 /**
@@ -49,9 +50,13 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     'actionSheet',
   ])
   const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
+  // Runs at a scan, long after start-up has installed the platform and registered the text.
+  const explainLocation = () => explainPermission(feedback, installedPlatform().system.permissionExplanation())
   // __SIMULATION__ is a build constant: a release build has no simulator to load.
   const simulated = __SIMULATION__ && !native && config.ble === 'simulated'
-  const ble = simulated ? lazyCentral(simulator) : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral()))
+  const ble = simulated
+    ? lazyCentral(() => simulator(explainLocation))
+    : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
   const loadSimulator = simulated ? () => ble.ready() as Promise<SimulatedCentral> : undefined
   if (native) {
     const [{ createNativeStorage }, { createNativeSecureStorage }, { createNativeHttp }, { createNativeSystem }] = await Promise.all([
