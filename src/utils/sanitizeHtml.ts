@@ -2,6 +2,7 @@
 // goes through sanitizeHtml first. Scripts, event handlers, script-bearing URLs, SVG and MathML
 // never reach the page; links open outside the app.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import type { Directive } from 'vue'
 
 /** Schemes a link may use; anything else (javascript:, data:, vbscript: …) loses its href. */
 const LINK_SCHEMES = /^(?:https?|mailto|tel):/i
@@ -56,4 +57,17 @@ export function htmlToText(html: unknown): string {
   // A parsed document is inert: nothing in it loads or runs.
   const doc = new DOMParser().parseFromString(safe, 'text/html')
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/**
+ * `v-safe-html="text"`: renders server HTML through sanitizeHtml. Screens use this in place of
+ * v-html, so that no server text can reach the page unsanitised.
+ */
+export const vSafeHtml: Directive<HTMLElement, unknown> = {
+  mounted(el, binding) {
+    el.innerHTML = sanitizeHtml(binding.value)
+  },
+  updated(el, binding) {
+    if (binding.value !== binding.oldValue) el.innerHTML = sanitizeHtml(binding.value)
+  },
 }

@@ -8,11 +8,13 @@ export { throttle }
 export interface MsgOptions {
   icon?: ToastIcon
   duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
 }
 
 /** A short toast; it takes the place of a loading indicator that is showing. */
 export function msg(text: string, options: MsgOptions = {}): void {
-  void platform().feedback.toast({ title: text, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
+  void platform().feedback.toast({ title: text, icon: options.icon ?? 'none', duration: options.duration ?? 1500, mask: options.mask })
 }
 
 /** Opens the system page where the user allows notifications for the app. */

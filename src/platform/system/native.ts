@@ -43,11 +43,18 @@ export function createNativeSystem(): SystemServices {
     permissionExplanation() {
       return explanation
     },
-    async checkUpdate(userAsked) {
-      const info = await AppUpdate.getAppUpdateInfo()
-      const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE
-      if (available && userAsked) await AppUpdate.openAppStore()
-      return { available, currentVersion: info.currentVersionName, availableVersion: info.availableVersionName }
+    async startAppUpdate() {
+      // Android installs in place when the store already offers the update; otherwise, and on
+      // iOS, the app's store page opens (the server may announce a release the store shows first).
+      if (Capacitor.getPlatform() === 'android') {
+        const info = await AppUpdate.getAppUpdateInfo().catch(() => undefined)
+        if (info?.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE && info.immediateUpdateAllowed) {
+          await AppUpdate.performImmediateUpdate()
+          return true
+        }
+      }
+      await AppUpdate.openAppStore()
+      return true
     },
   }
 }
