@@ -61,6 +61,18 @@ describe('me screen', () => {
     await poll(() => page.getByRole('heading', { name: 'TessaroAI 用户协议' }).isVisible()).toBe(true)
   })
 
+  it('signed out, opens the login screen once; back from it, the tab shows its defaults and stays', async () => {
+    const page = await journey.open('/pages/home/index')
+    await page.locator('#tab-button-me').click()
+    await page.waitForURL('**/subpkg/root/pages/loginRegister/loginRegister')
+    await page.goBack()
+    await page.waitForURL('**/pages/me/index')
+    await poll(() => page.getByText('冬天里的懒猫').isVisible()).toBe(true)
+    expect(await page.getByText('我的积分：100').isVisible()).toBe(true)
+    await page.waitForTimeout(800)
+    expect(new URL(page.url()).pathname).toBe('/pages/me/index')
+  })
+
   it('keeps its defaults while the demo server cannot be reached', async () => {
     const { page } = await openSignedIn('/pages/home/index')
     await page.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'))
