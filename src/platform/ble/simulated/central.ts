@@ -160,7 +160,13 @@ export class SimulatedCentral implements BleCentral {
   }
 
   setLocationPermission(granted: boolean): void {
+    if (granted === this.locationGranted) return
     this.locationGranted = granted
+    this.simEvents.emit()
+  }
+
+  locationPermission(): boolean {
+    return this.locationGranted
   }
 
   /** The next `count` writes to the device fail with `errCode`. */
