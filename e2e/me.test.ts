@@ -41,7 +41,7 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
 }
 
-const cards = (page: Page) => page.locator('li.card')
+const cards = (page: Page) => page.locator('ion-content.messages li.card')
 
 describe('me screen', () => {
   it('shows the account’s name, points and unread mark, and no back control', async () => {
@@ -155,7 +155,7 @@ describe('messages', () => {
     await toastShown(page, '没有更多了')
     expect(pages).toEqual(['2', '3'])
     // Announcements and notices addressed to the user carry their labels.
-    const labels = await page.locator('li.card .label').allInnerTexts()
+    const labels = await page.locator('ion-content.messages li.card .label').allInnerTexts()
     expect(new Set(labels)).toEqual(new Set(['公告', '系统通知']))
     // The five oldest are read: no dot on them.
     expect(await page.getByRole('img', { name: '未读' }).count()).toBe(20)
@@ -206,6 +206,15 @@ describe('messages', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await page.waitForURL('**/subpkg/root/pages/me/message')
     await poll(() => cards(page).nth(withPicture).getByRole('img', { name: '未读' }).count()).toBe(1)
+  })
+
+  it('with the demo server unreachable, the loading animation ends and the list stays empty', async () => {
+    const { page } = await openSignedIn('/pages/home/index')
+    await page.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'))
+    await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/me/message'))
+    await toastShown(page, '网络请求超时!')
+    await poll(() => page.locator('.loading').count()).toBe(0)
+    expect(await cards(page).count()).toBe(0)
   })
 
   it('reminds to allow notifications until closed; the settings screen says whether they are on', async () => {

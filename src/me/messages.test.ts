@@ -122,6 +122,7 @@ describe('message list', () => {
     expect(list.dataLists.value).toEqual([])
     expect(list.total.value).toBe(0)
     expect(list.loading.value).toBe(false)
+    expect(deps.notices).toEqual(['网络请求超时!'])
   })
 
   it('opening a message reports it read without waiting, stores the record, then opens the detail', async () => {

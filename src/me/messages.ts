@@ -75,7 +75,11 @@ export function useMessageList(deps: MessageDeps = appDeps) {
       const res = await deps.messageIndexFunc(param.page, param.pageSize)
       if (run !== generation) return
       const data = res.data as { data?: unknown; total?: unknown } | null | undefined
-      if (typeof data !== 'object' || data === null) return
+      if (typeof data !== 'object' || data === null) {
+        // Nothing is added; the person learns why the list stays as it is ("网络请求超时!").
+        if (typeof res.msg === 'string' && res.msg !== '') deps.notice(res.msg)
+        return
+      }
       dataLists.value = [...dataLists.value, ...messagesOf(data.data)]
       const t = Number(data.total)
       if (Number.isFinite(t)) total.value = t
