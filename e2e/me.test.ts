@@ -208,6 +208,27 @@ describe('messages', () => {
     await poll(() => cards(page).nth(withPicture).getByRole('img', { name: '未读' }).count()).toBe(1)
   })
 
+  it('a pull-down with two pages loaded shows page 1 alone', async () => {
+    const { page } = await openSignedIn('/subpkg/root/pages/me/message')
+    await poll(() => cards(page).count()).toBe(10)
+    await scrollToBottom(page)
+    await poll(() => cards(page).count()).toBe(20)
+    await page.locator('.loading').waitFor({ state: 'detached' })
+    await page.locator('ion-content.messages').evaluate(async (el) => {
+      const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      scroller.scrollTop = 0
+    })
+    const refreshed = page.waitForRequest((r) => r.url().includes('/api/message/index') && r.url().includes('page=1'))
+    const box = (await page.locator('ion-content.messages').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 20)
+    await page.mouse.down()
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 12)
+    await page.mouse.up()
+    await refreshed
+    await poll(() => cards(page).count()).toBe(10)
+    await poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0)
+  })
+
   it('with the demo server unreachable, the loading animation ends and the list stays empty', async () => {
     const { page } = await openSignedIn('/pages/home/index')
     await page.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'))
