@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
 import { userSuggestionFunc } from '../request/mixin/mixin'
-import { navigateBack } from '../router/navigation'
+import { goBack } from '../router/navigation'
 import type { ApiResult } from '../types'
 import { msg } from '../utils/util'
 
@@ -21,7 +21,8 @@ const appDeps: FeedbackDeps = {
   notice: (text) => msg(text),
   loading: (title) => void platform().feedback.showLoading({ title, mask: true }).catch(() => undefined),
   hideLoading: () => void platform().feedback.hideLoading().catch(() => undefined),
-  back: navigateBack,
+  // Opened by its address there is nothing behind it: back then means home.
+  back: goBack,
 }
 
 export function useFeedback(deps: FeedbackDeps = appDeps) {

@@ -47,6 +47,9 @@ function server(total: number) {
     loading(title) {
       deps.loadings.push(title)
     },
+    hideLoading() {
+      deps.loadings.push('hidden')
+    },
   }
   return deps
 }
@@ -100,6 +103,16 @@ describe('message list', () => {
     expect(deps.reads).toEqual([[1, 0]])
     expect(deps.notices).toEqual(['操作成功'])
     expect(ids(list.dataLists)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('mark-all-read that never answers (refused login) takes its indicator away when the screen is left', async () => {
+    const deps = server(25)
+    const list = useMessageList({ ...deps, messageReadFunc: () => new Promise<ApiResult>(() => undefined) })
+    await list.init()
+    void list.markAllRead()
+    list.pause()
+    expect(deps.loadings).toEqual(['操作中...', 'hidden'])
+    expect(deps.notices).toEqual([])
   })
 
   it('a page that arrives after a refresh started is not appended', async () => {

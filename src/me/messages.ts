@@ -47,6 +47,7 @@ export interface MessageDeps {
   store: (record: MessageRecord) => void
   notice: (text: string, options?: { icon?: 'success'; mask?: boolean; duration?: number }) => void
   loading: (title: string) => void
+  hideLoading: () => void
 }
 
 const appDeps: MessageDeps = {
@@ -56,6 +57,7 @@ const appDeps: MessageDeps = {
   store: (record) => platform().storage.set(MESSAGE_DETAIL_KEY, record),
   notice: (text, options) => msg(text, options),
   loading: (title) => void platform().feedback.showLoading({ title, mask: true }).catch(() => undefined),
+  hideLoading: () => void platform().feedback.hideLoading().catch(() => undefined),
 }
 
 export function useMessageList(deps: MessageDeps = appDeps) {
@@ -120,10 +122,13 @@ export function useMessageList(deps: MessageDeps = appDeps) {
     return restart()
   }
 
+  let marking = false
   async function markAllRead(): Promise<void> {
+    marking = true
     deps.loading('操作中...')
     // The answer is not examined: the list that follows shows what the server holds.
     await deps.messageReadFunc(1, 0)
+    marking = false
     deps.notice('操作成功', { icon: 'success', mask: true })
     await restart()
   }
@@ -138,6 +143,11 @@ export function useMessageList(deps: MessageDeps = appDeps) {
   let abandoned = false
   /** The screen went away (the login screen after a refused token, say) while a page was on its way. */
   function pause(): void {
+    // A refused login never answers mark-all-read: its indicator must not stay over the login screen.
+    if (marking) {
+      marking = false
+      deps.hideLoading()
+    }
     if (!loading.value) return
     abandoned = true
     generation++
