@@ -3,8 +3,9 @@ import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update'
+import { AppUpdate } from '@capawesome/capacitor-app-update'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { startAppUpdate } from './appUpdate'
 import type { SystemServices } from './index'
 
 export function createNativeSystem(): SystemServices {
@@ -43,18 +44,8 @@ export function createNativeSystem(): SystemServices {
     permissionExplanation() {
       return explanation
     },
-    async startAppUpdate() {
-      // Android installs in place when the store already offers the update; otherwise, and on
-      // iOS, the app's store page opens (the server may announce a release the store shows first).
-      if (Capacitor.getPlatform() === 'android') {
-        const info = await AppUpdate.getAppUpdateInfo().catch(() => undefined)
-        if (info?.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE && info.immediateUpdateAllowed) {
-          await AppUpdate.performImmediateUpdate()
-          return true
-        }
-      }
-      await AppUpdate.openAppStore()
-      return true
+    startAppUpdate() {
+      return startAppUpdate(AppUpdate, Capacitor.getPlatform())
     },
   }
 }
