@@ -61,6 +61,8 @@ describe('sanitizeHtml', () => {
     expect(link.getAttribute('target')).toBe('_blank')
     expect(link.getAttribute('rel')).toBe('noopener noreferrer')
     expect(doc.querySelector('img')?.getAttribute('src')).toBe('https://example.com/p.png')
+    // Without a description of its own a picture counts as decoration.
+    expect(doc.querySelector('img')?.getAttribute('alt')).toBe('')
   })
 
   it('drops the href of a link with a script scheme but keeps its text', () => {

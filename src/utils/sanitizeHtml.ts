@@ -22,6 +22,8 @@ function instance(): DOMPurify {
   // An instance of our own, so that its hooks touch nothing else that uses the library.
   const p = createDOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
+    // A picture the server gave no description is taken as decoration rather than read out as its address.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.tagName !== 'A') return
     const href = node.getAttribute('href')?.trim() ?? ''
     if (href === '' || !LINK_SCHEMES.test(href)) {
