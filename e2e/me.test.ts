@@ -170,7 +170,7 @@ describe('messages', () => {
         message_title: '<p>重要通知<script>window.__hostile = "title script"</script><img src="x" onerror="window.__hostile = \'title onerror\'"></p>',
         message_content:
           '<p>正文内容</p><script>window.__hostile = "script"</script><img src="nothing.png" onerror="window.__hostile = \'onerror\'">' +
-          '<a href="javascript:window.__hostile=\'link\'">链接</a><svg><animate onbegin="window.__hostile=\'svg\'" attributeName="x" dur="1s"/></svg>',
+          '<a href="javascript:window.__hostile=\'link\'">链接</a><a href="https://example.com/help">帮助</a><svg><animate onbegin="window.__hostile=\'svg\'" attributeName="x" dur="1s"/></svg>',
       })
       await route.fulfill({ response, json: body })
     })
@@ -185,6 +185,9 @@ describe('messages', () => {
     await page.getByText('链接').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __hostile?: string }).__hostile)).toBeUndefined()
+    // A real link opens outside the app, telling the other side nothing.
+    const help = page.getByRole('link', { name: '帮助' })
+    expect([await help.getAttribute('target'), await help.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
     expect(await page.locator('script:not([src]):not([type="module"])').count()).toBe(0)
   })
 
