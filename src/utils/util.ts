@@ -15,7 +15,7 @@ export interface MsgOptions {
 /** A short toast; it takes the place of a loading indicator that is showing. */
 export function msg(text: string, options: MsgOptions = {}): void {
   // A message from the server may be anything; the toast shows text.
-  void platform().feedback.toast({ title: typeof text === 'string' ? text : String(text ?? ''), icon: options.icon ?? 'none', duration: options.duration ?? 1500, mask: options.mask })
+  void platform().feedback.toast({ title: typeof text === 'string' ? text : String(text ?? ''), icon: options.icon ?? 'none', duration: options.duration ?? 1500, ...(options.mask ? { mask: true } : {}) })
 }
 
 /** Opens the system page where the user allows notifications for the app. */
