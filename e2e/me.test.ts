@@ -81,7 +81,7 @@ describe('me screen', () => {
     await poll(() => page.getByText('冬天里的懒猫').isVisible()).toBe(true)
     expect(await page.getByText('我的积分：100').isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '消息通知' }).isVisible()).toBe(true)
-    expect(await page.locator('img.avatar').getAttribute('src')).toBe('/static/me/avatar_default.png')
+    expect(await page.locator('img.avatar').getAttribute('src')).toBe('/static/me/avatar_default.svg')
   })
 })
 

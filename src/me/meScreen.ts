@@ -1,10 +1,9 @@
 // The me tab: the signed-in user's summary, fetched again at every show, and the entry list.
 import { reactive } from 'vue'
-import { platform } from '../platform'
 import { userIndexFunc } from '../request/mixin/mixin'
 import type { ApiResult } from '../types'
 
-export const DEFAULT_AVATAR = '/static/me/avatar_default.png'
+export const DEFAULT_AVATAR = '/static/me/avatar_default.svg'
 
 export interface UserSummary {
   avatar: string
@@ -43,36 +42,16 @@ export function hasUnread(isRead: unknown): boolean {
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback)
 
-export interface MeDeps {
-  userIndexFunc: () => Promise<ApiResult>
-  /** A login token is stored. */
-  signedIn: () => boolean
-}
-
-const appDeps: MeDeps = {
-  userIndexFunc: () => userIndexFunc(),
-  signedIn: () => {
-    const token = platform().storage.get<unknown>('token')
-    return typeof token === 'string' && token !== ''
-  },
-}
-
-export function useMeScreen(deps: MeDeps = appDeps) {
+export function useMeScreen(deps: { userIndexFunc: () => Promise<ApiResult> } = { userIndexFunc: () => userIndexFunc() }) {
   const userData = reactive<UserSummary>({ avatar: DEFAULT_AVATAR, score: 100, mobile: '', username: '冬天里的懒猫' })
   let latest = 0
-  // Signed out, the server refuses the summary and the login screen opens. Coming back from it
-  // still signed out must not open it again at once, or the tab could never be reached.
-  let refusedSignedOut = false
 
   /** Every show asks again; an answer that is not a success, or a show superseded by a later one, changes nothing. */
   async function load(): Promise<void> {
-    const signedIn = deps.signedIn()
-    if (!signedIn && refusedSignedOut) return
-    // A refused login never answers; the flag is cleared by any answer that does come.
-    refusedSignedOut = !signedIn
+    // Signed out, the server refuses and the login screen opens; stepping back from it to this tab
+    // does not open it again (the navigation helpers see to that).
     const run = ++latest
     const res = await deps.userIndexFunc()
-    refusedSignedOut = false
     if (run !== latest || Number(res.code) !== 1 || typeof res.data !== 'object' || res.data === null) return
     const d = res.data as Record<string, unknown>
     // A user without an avatar of their own keeps the default picture.

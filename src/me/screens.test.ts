@@ -26,28 +26,11 @@ describe('me screen', () => {
       { code: 0, msg: '网络请求超时!', time: 0, data: null },
       ok({ avatar: '', score: 107, mobile: '13800000000', username: '体验用户', is_read: 0 }),
     ]
-    const screen = useMeScreen({ userIndexFunc: async () => answers.shift()!, signedIn: () => true })
+    const screen = useMeScreen({ userIndexFunc: async () => answers.shift()! })
     await screen.load()
-    expect(screen.userData).toMatchObject({ avatar: '/static/me/avatar_default.png', score: 100, username: '冬天里的懒猫' })
+    expect(screen.userData).toMatchObject({ avatar: '/static/me/avatar_default.svg', score: 100, username: '冬天里的懒猫' })
     await screen.load()
-    expect(screen.userData).toMatchObject({ avatar: '/static/me/avatar_default.png', score: 107, username: '体验用户', is_read: 0 })
-  })
-
-  it('signed out, asks once; back from the login screen still signed out, it does not send the user there again', async () => {
-    let token = false
-    let asked = 0
-    const screen = useMeScreen({
-      // A refused login: the dispatcher opens the login screen and the operation never answers.
-      userIndexFunc: () => (asked++, token ? Promise.resolve(ok({ username: '体验用户', score: 5 })) : new Promise<ApiResult>(() => undefined)),
-      signedIn: () => token,
-    })
-    void screen.load()
-    void screen.load()
-    expect(asked).toBe(1)
-    token = true
-    await screen.load()
-    expect(asked).toBe(2)
-    expect(screen.userData.username).toBe('体验用户')
+    expect(screen.userData).toMatchObject({ avatar: '/static/me/avatar_default.svg', score: 107, username: '体验用户', is_read: 0 })
   })
 })
 
