@@ -330,12 +330,14 @@ describe('documents and update', () => {
   })
 
   it('offers 1.0.10 over the installed 1.0.9, tells about it once, and explains in a browser', async () => {
-    const page = await journey.open('/pages/home/index')
+    const { page } = await openSignedIn('/pages/home/index')
+    // The "我的" tab carries a dot; the me screen says which release and leads to it.
+    await poll(() => page.locator('#tab-button-me .news-dot').count()).toBe(1)
+    await page.locator('#tab-button-me').click()
     const notice = page.getByRole('status').filter({ hasText: '发现新版本1.0.10' })
     await poll(() => notice.isVisible()).toBe(true)
     await notice.getByRole('button', { name: '查看' }).click()
     await page.waitForURL('**/subpkg/root/pages/setting/update')
-    await poll(() => notice.count()).toBe(0)
     await poll(() => page.getByText('当前版本1.0.9').isVisible()).toBe(true)
     expect(await page.locator('.notes li').allInnerTexts()).toEqual(['1. 新增挂脖风扇的控制', '2. 优化设备搜索与连接速度', '3. 修复已知问题'])
     await page.getByRole('button', { name: '立即升级1.0.10' }).click()
@@ -345,10 +347,12 @@ describe('documents and update', () => {
 
     // Told once per release: the next start does not tell again.
     const checked = page.waitForResponse((r) => r.url().includes('/api/update/index'))
-    await journey.open('/pages/home/index')
+    await journey.open('/pages/me/index')
     await checked
-    await page.waitForTimeout(500)
+    await page.getByText('体验用户').waitFor()
+    await page.waitForTimeout(300)
     expect(await notice.count()).toBe(0)
+    expect(await page.locator('#tab-button-me .news-dot').count()).toBe(0)
   })
 
   it('says "已是最新版本" when the stored release is not newer', async () => {
@@ -362,6 +366,6 @@ describe('documents and update', () => {
     await poll(() => page.getByRole('button', { name: '已是最新版本' }).isVisible()).toBe(true)
     expect(await page.locator('.notes li').count()).toBe(1)
     expect(await page.getByRole('button', { name: /立即升级/ }).count()).toBe(0)
-    expect(await page.getByRole('status').filter({ hasText: '发现新版本' }).count()).toBe(0)
+    expect(await page.locator('#tab-button-me .news-dot').count()).toBe(0)
   })
 })

@@ -4,7 +4,7 @@ import { answer, installFakePlatform, type FakePlatform } from '../request/testi
 import type { SystemServices } from '../platform/system'
 import type { Feedback, ModalOptions } from '../platform/feedback'
 import { $APPUpdate } from './appUpdate'
-import { hideUpdateNotice, updateNotice } from './updateNotice'
+import { hideUpdateNotice, updateNotice, updateNoticeShown } from './updateNotice'
 
 let fake: FakePlatform
 let started: boolean | Error
@@ -48,6 +48,12 @@ describe('$APPUpdate(false), the check at every show', () => {
     expect(fake.http.requests[0].url).toBe('https://api.example.com/api/update/index')
     expect(fake.storage.get('updateContent')).toEqual({ version: '1.0.10', content: '1. 新增\r\n2. 修复' })
     expect(updateNotice.version).toBe('1.0.10')
+    // Not seen on the me screen yet: the next show offers it again.
+    hideUpdateNotice()
+    await $APPUpdate(false)
+    expect(updateNotice.version).toBe('1.0.10')
+    // Once the me screen has shown it, the release is told.
+    updateNoticeShown()
     hideUpdateNotice()
     await $APPUpdate(false)
     expect(updateNotice.version).toBe('')
@@ -56,14 +62,6 @@ describe('$APPUpdate(false), the check at every show', () => {
     fake.http.otherwise(() => release('1.0.11'))
     await $APPUpdate(false)
     expect(updateNotice.version).toBe('1.0.11')
-  })
-
-  it('the notice goes by itself after a while and never blocks', async () => {
-    fake.http.otherwise(() => release('2.0.0'))
-    await $APPUpdate(false)
-    expect(updateNotice.version).toBe('2.0.0')
-    vi.advanceTimersByTime(6000)
-    expect(updateNotice.version).toBe('')
   })
 
   it.each(['1.0.9', '1.0.8', '0.9.20'])('release %s is not newer than 1.0.9: stored, nothing told', async (version) => {

@@ -1,16 +1,13 @@
 // $APPUpdate: the app-update component. With false (every return to the foreground) it asks the
 // server for the newest release, keeps it under `updateContent` and, when that release is newer
-// than the installed app, tells the user once per release without blocking. With true (the user
-// tapped "立即升级") it starts the update: the store page or the system's update flow on a phone,
-// an explanation in a browser.
+// than the installed app, tells the user once per release without blocking (a dot on the "我的"
+// tab, a row on the me screen). With true (the user tapped "立即升级") it starts the update: the
+// store page or the system's update flow on a phone, an explanation in a browser.
 import { platform } from '../platform'
 import { request } from '../request/util/request'
 import { msg } from '../utils/util'
-import { showUpdateNotice } from './updateNotice'
+import { UPDATE_TOLD_KEY, offerUpdateNotice } from './updateNotice'
 import { UPDATE_CONTENT_KEY, isNewerVersion } from './version'
-
-/** The release the user has been told about, so the next show does not tell again. */
-export const UPDATE_TOLD_KEY = 'updateToldVersion'
 
 const BROWSER_EXPLANATION = '当前在浏览器中运行，无法直接安装新版本。请在手机上打开应用商店，更新 TessaroAI 到最新版本。'
 
@@ -46,8 +43,7 @@ async function checkForRelease(): Promise<void> {
     const version = release.version.trim()
     p.storage.set(UPDATE_CONTENT_KEY, { version, content: typeof release.content === 'string' ? release.content : '' })
     if (!isNewerVersion(version, installed.name) || p.storage.get<unknown>(UPDATE_TOLD_KEY) === version) return
-    p.storage.set(UPDATE_TOLD_KEY, version)
-    showUpdateNotice(version)
+    offerUpdateNotice(version)
   } catch (error) {
     // A refused or failed check says nothing to the user; the next show asks again.
     if (error instanceof Error) console.warn('update check failed', error.message)

@@ -1,22 +1,25 @@
-// The notice that a newer release exists: a small bar that does not block the screen and leads
-// to the update screen. The bar itself loads only when there is something to tell.
+// The news that a newer release exists, told without covering anything: a dot on the "我的" tab
+// and a row on the me screen that leads to the update screen. The release counts as told once the
+// me screen has shown that row; the next start does not bring it up again.
 import { reactive } from 'vue'
+import { platform } from '../platform'
 
 export const UPDATE_ROUTE = '/subpkg/root/pages/setting/update'
-/** How long the bar stays unless the person acts on it. */
-export const NOTICE_MS = 6000
+/** The release the user has been told about, so the next show does not tell again. */
+export const UPDATE_TOLD_KEY = 'updateToldVersion'
 
+/** The release waiting to be told about ("" when there is none). */
 export const updateNotice = reactive({ version: '' })
-let timer: ReturnType<typeof setTimeout> | undefined
 
-export function showUpdateNotice(version: string): void {
+export function offerUpdateNotice(version: string): void {
   updateNotice.version = version
-  if (timer !== undefined) clearTimeout(timer)
-  timer = setTimeout(hideUpdateNotice, NOTICE_MS)
+}
+
+/** The me screen shows the row: the release is told. The row stays for the rest of the run. */
+export function updateNoticeShown(): void {
+  if (updateNotice.version !== '') platform().storage.set(UPDATE_TOLD_KEY, updateNotice.version)
 }
 
 export function hideUpdateNotice(): void {
-  if (timer !== undefined) clearTimeout(timer)
-  timer = undefined
   updateNotice.version = ''
 }
