@@ -17,14 +17,15 @@ it('opens on the home tab with the three tabs, the selected one in the accent co
 })
 
 it('a pushed screen covers the tab bar; Back returns to the same tab page, kept as it was', async () => {
-  const page = await journey.open('/pages/me/index')
+  // The product tab: the me tab, signed out, hands over to the login screen.
+  const page = await journey.open('/pages/product/index')
   const tabPage = 'ion-tabs .ion-page:not(.ion-page-hidden)'
   await page.locator(tabPage).evaluate((el) => el.setAttribute('data-kept', 'yes'))
   await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/setting/about'))
   await page.waitForURL('**/subpkg/root/pages/setting/about')
   await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false)
   await page.getByRole('button', { name: '返回' }).last().click()
-  await page.waitForURL('**/pages/me/index')
+  await page.waitForURL('**/pages/product/index')
   await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true)
   expect(await page.locator(tabPage).getAttribute('data-kept')).toBe('yes')
 
@@ -32,7 +33,7 @@ it('a pushed screen covers the tab bar; Back returns to the same tab page, kept 
   await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/setting/about'))
   await page.waitForURL('**/subpkg/root/pages/setting/about')
   await page.goBack()
-  await page.waitForURL('**/pages/me/index')
+  await page.waitForURL('**/pages/product/index')
   await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true)
   expect(await page.locator(tabPage).getAttribute('data-kept')).toBe('yes')
 })

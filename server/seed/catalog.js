@@ -42,6 +42,6 @@ export const HEADER_H = 420
 export const DEMO_VIDEO = 'demo.webm'
 
 export const RELEASE = {
-  version: '1.1.0',
+  version: '1.0.10',
   content: '1. 新增挂脖风扇的控制\r\n2. 优化设备搜索与连接速度\r\n3. 修复已知问题',
 }

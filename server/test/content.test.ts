@@ -232,7 +232,7 @@ describe('catalogue', () => {
 
   it('offers the newest release with CR LF separated notes', async () => {
     const r = await s.get('//api/update/index')
-    expect(r.body.data).toMatchObject({ version: '1.1.0' })
+    expect(r.body.data).toMatchObject({ version: '1.0.10' })
     expect((r.body.data as { content: string }).content.split('\r\n').length).toBeGreaterThan(1)
   })
 })

@@ -12,7 +12,9 @@ function fakeSystem(osName: string, calls: string[]): SystemServices & { allowed
     async info() {
       return { platform: osName, osName, statusBarHeight: 24, windowWidth: 375, windowHeight: 800 }
     },
+    // The update check starts by asking for the installed version.
     async appVersion() {
+      calls.push('update check')
       return { name: '1.0.9', code: 13 }
     },
     async lockPortrait() {
@@ -25,9 +27,9 @@ function fakeSystem(osName: string, calls: string[]): SystemServices & { allowed
     async openNotificationSettings() {},
     setPermissionExplanation() {},
     permissionExplanation: () => '',
-    async checkUpdate(userAsked: boolean) {
-      calls.push(`update ${userAsked}`)
-      return { available: false, currentVersion: '1.0.9' }
+    async startAppUpdate() {
+      calls.push('update started')
+      return false
     },
   }
   return sys
@@ -48,7 +50,7 @@ describe('the app coming to the foreground', () => {
 
     await showApp()
     expect(store.isOn).toBe(true)
-    expect(calls).toEqual(['notifications', 'lock', 'update false', `listener ${isIOS}`])
+    expect(calls).toEqual(['notifications', 'lock', 'update check', `listener ${isIOS}`])
 
     // Notifications switched off in the system settings while the app was away.
     system.allowed = false

@@ -8,13 +8,6 @@ export interface SystemInfo {
   windowHeight: number
 }
 
-export interface AppUpdateResult {
-  /** A newer version is available in the store. */
-  available: boolean
-  currentVersion: string
-  availableVersion?: string
-}
-
 export interface SystemServices {
   info(): Promise<SystemInfo>
   appVersion(): Promise<{ name: string; code: number }>
@@ -25,6 +18,9 @@ export interface SystemServices {
   /** Text shown when the app asks for the location (scan) permission. */
   setPermissionExplanation(text: string): void
   permissionExplanation(): string
-  /** The app-update check: false for the automatic check, true when the user asks. */
-  checkUpdate(userAsked: boolean): Promise<AppUpdateResult>
+  /**
+   * Starts updating the installed app: the system's update flow or the app's store page.
+   * Answers false where the platform has neither (a browser).
+   */
+  startAppUpdate(): Promise<boolean>
 }

@@ -1,4 +1,4 @@
-import { AppUpdateAvailability } from '@capawesome/capacitor-app-update'
+import { AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
 import { describe, expect, it } from 'vitest'
 import { createNativeSystem, type SystemPlugins } from './native'
 
@@ -47,7 +47,9 @@ function fakePhone(state: PhoneState) {
         currentVersionCode: '13',
         availableVersionName: state.storeVersion,
         updateAvailability: state.storeVersion ? AppUpdateAvailability.UPDATE_AVAILABLE : AppUpdateAvailability.UPDATE_NOT_AVAILABLE,
+        immediateUpdateAllowed: true,
       }),
+      performImmediateUpdate: async () => (did.push('update in place'), { code: AppUpdateResultCode.OK }),
       openAppStore: async () => void did.push('store'),
     },
   }
@@ -95,14 +97,14 @@ it('locks portrait-primary, and a phone that cannot lock is no failure', async (
   expect(did).toEqual(['lock portrait-primary'])
 })
 
-describe('the store’s update check', () => {
+describe('starting an update', () => {
   it.each([
-    ['a newer version, the person asked: the store opens', '1.1.0', true, { available: true, availableVersion: '1.1.0' }, ['store']],
-    ['a newer version, the check at a show: the store stays shut', '1.1.0', false, { available: true, availableVersion: '1.1.0' }, []],
-    ['no newer version', undefined, true, { available: false }, []],
-  ])('%s', async (_case, storeVersion, userAsked, result, did) => {
-    const fake = fakePhone(phone({ storeVersion }))
-    expect(await createNativeSystem(fake.plugins).checkUpdate(userAsked)).toMatchObject({ currentVersion: '1.0.9', ...result })
+    ['android, the store offers it: in place', 'android', '1.1.0', ['update in place']],
+    ['android, the store has nothing yet: the store page', 'android', undefined, ['store']],
+    ['ios: the store page', 'ios', '1.1.0', ['store']],
+  ] as const)('%s', async (_case, os, storeVersion, did) => {
+    const fake = fakePhone(phone({ os, storeVersion }))
+    await expect(createNativeSystem(fake.plugins).startAppUpdate()).resolves.toBe(true)
     expect(fake.did).toEqual(did)
   })
 })

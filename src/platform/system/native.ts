@@ -3,8 +3,9 @@ import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update'
+import { AppUpdate } from '@capawesome/capacitor-app-update'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { startAppUpdate, type AppUpdateLike } from './appUpdate'
 import type { SystemServices } from './index'
 
 /** The parts of the plugins used here; a test hands in its own. */
@@ -15,7 +16,7 @@ export interface SystemPlugins {
   orientation: Pick<typeof ScreenOrientation, 'lock'>
   notifications: Pick<typeof LocalNotifications, 'areEnabled' | 'checkPermissions'>
   settings: Pick<typeof NativeSettings, 'open'>
-  appUpdate: Pick<typeof AppUpdate, 'getAppUpdateInfo' | 'openAppStore'>
+  appUpdate: AppUpdateLike
 }
 
 const phonePlugins: SystemPlugins = {
@@ -66,11 +67,8 @@ export function createNativeSystem(plugins: SystemPlugins = phonePlugins): Syste
     permissionExplanation() {
       return explanation
     },
-    async checkUpdate(userAsked) {
-      const info = await plugins.appUpdate.getAppUpdateInfo()
-      const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE
-      if (available && userAsked) await plugins.appUpdate.openAppStore()
-      return { available, currentVersion: info.currentVersionName, availableVersion: info.availableVersionName }
+    startAppUpdate() {
+      return startAppUpdate(plugins.appUpdate, plugins.platform())
     },
   }
 }

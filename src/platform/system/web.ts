@@ -48,9 +48,9 @@ export function createWebSystem(osName: 'android' | 'ios'): SystemServices {
     permissionExplanation() {
       return explanation
     },
-    async checkUpdate() {
-      // A web app is always the newest one the server serves.
-      return { available: false, currentVersion: APP_VERSION.name }
+    async startAppUpdate() {
+      // A page has no store to open: the app-update component explains instead.
+      return false
     },
   }
 }
