@@ -2,6 +2,8 @@
 // web, with the simulated BLE central unless the build asks for the real radio.
 import type { AppConfig } from '../config'
 import type { BleCentral } from './ble/central'
+import type { RadioDiagnostics } from './ble/diagnostics'
+import { createSimulatedDiagnostics } from './ble/simulated/diagnostics'
 import type { Feedback } from './feedback'
 import type { Media } from './media'
 import { lazyImplementation } from './lazy'
@@ -42,14 +44,25 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
   ])
   const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
   let ble: BleCentral
+  let radio: RadioDiagnostics
   let simulated: PlatformChoice['simulated']
+  const simOs = simulatedOsFromQuery(window.location.search, config.simOs)
   if (native || config.ble === 'device') {
     const { createCapacitorCentral } = await import('./ble/capacitor')
     ble = createCapacitorCentral()
+    radio = lazyImplementation<RadioDiagnostics>(() => import('./ble/capacitorDiagnostics').then((m) => m.createPhoneDiagnostics()), [
+      'scanPermission',
+      'permissionGranted',
+      'requestPermission',
+      'locationServicesOn',
+      'fixes',
+      'apply',
+    ])
   } else {
     // Benchmarks ask for a crowd of advertisers through the page address (?simCrowd=500).
     simulated = createSimulatedCentral(simulatedOptionsFromQuery(window.location.search))
     ble = simulated
+    radio = createSimulatedDiagnostics(simulated, simOs)
   }
   if (native) {
     const [{ createNativeStorage }, { createNativeSecureStorage }, { createNativeHttp }, { createNativeSystem }] = await Promise.all([
@@ -64,6 +77,7 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
         storage: await createNativeStorage(),
         secure: createNativeSecureStorage(),
         ble,
+        radio,
         http: createNativeHttp(),
         feedback,
         system: createNativeSystem(),
@@ -77,9 +91,10 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       storage: createWebStorage(),
       secure: createWebSecureStorage(),
       ble,
+      radio,
       http: createFetchHttp(),
       feedback,
-      system: createWebSystem(simulated ? simulatedOsFromQuery(window.location.search, config.simOs) : config.simOs),
+      system: createWebSystem(simulated ? simOs : config.simOs),
       media: lazyImplementation<Media>(() => import('./media/web').then((m) => m.createWebMedia()), mediaMethods),
     },
   }

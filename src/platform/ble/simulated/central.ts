@@ -92,6 +92,8 @@ export class SimulatedCentral implements BleCentral {
   private readonly byId = new Map<string, VirtualDevice>()
   private adapterOn: boolean
   private locationGranted: boolean
+  /** The phone's location services (GPS) switch; an Android 11 phone hears nothing without it. */
+  private locationServices = true
   private discovering = false
   private allowDuplicates = false
   private advertisers: Advertiser[] = []
@@ -161,6 +163,37 @@ export class SimulatedCentral implements BleCentral {
 
   setLocationPermission(granted: boolean): void {
     this.locationGranted = granted
+    this.simEvents.emit()
+  }
+
+  setLocationServices(on: boolean): void {
+    this.locationServices = on
+    this.simEvents.emit()
+  }
+
+  /** The phone's switches as they stand. */
+  switches(): { adapterOn: boolean; locationPermission: boolean; locationServices: boolean } {
+    return { adapterOn: this.adapterOn, locationPermission: this.locationGranted, locationServices: this.locationServices }
+  }
+
+  /** The device is carried out of range (it stops advertising and cannot be reached) or back. */
+  setInRange(deviceId: string, inRange: boolean): void {
+    const dev = this.virtualDevice(deviceId)
+    dev.inRange = inRange
+    if (!inRange) this.drop(deviceId)
+    this.simEvents.emit()
+  }
+
+  /** The device turns every connect away, as one still held by another phone does. */
+  refuseConnect(deviceId: string, refuse: boolean): void {
+    this.virtualDevice(deviceId).refusesConnect = refuse
+    this.simEvents.emit()
+  }
+
+  /** The device takes frames but sends no answer to them. */
+  setSilent(deviceId: string, silent: boolean): void {
+    this.virtualDevice(deviceId).silent = silent
+    this.simEvents.emit()
   }
 
   /** The next `count` writes to the device fail with `errCode`. */
@@ -212,6 +245,8 @@ export class SimulatedCentral implements BleCentral {
   async startDiscovery(options: DiscoveryOptions = {}): Promise<void> {
     if (!this.adapterOn) throw new BleError(BleErrorCode.DISCOVERY_BLUETOOTH_OFF, 'Bluetooth is off')
     if (!this.locationGranted) throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location permission missing')
+    // The phone's central turns a scan away while location services are off, like a missing permission.
+    if (!this.locationServices) throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location services off')
     this.endDiscovery(false)
     this.seen = new Map()
     this.allowDuplicates = options.allowDuplicatesKey === true
@@ -329,7 +364,7 @@ export class SimulatedCentral implements BleCentral {
     }
     const replies = dev.receive(bytes)
     this.simEvents.emit()
-    for (const reply of replies) {
+    for (const reply of dev.silent ? [] : replies) {
       after(this.latency.replyMs, () => {
         // Answers only reach a central that still holds the link and listens on that characteristic.
         if (!dev.connected || !dev.isNotifying(reply.characteristicId)) return
@@ -356,7 +391,9 @@ export class SimulatedCentral implements BleCentral {
       }
       // Bluetooth going off mid-attempt fails the attempt through this hook.
       this.inFlightOf(dev).add(settle)
-      if (dev.reachable) {
+      if (dev.reachable && dev.refusesConnect) {
+        cancels.push(after(this.latency.connectMs, () => settle(new BleError(BleErrorCode.CONNECTION_FAIL, `${dev.deviceId} refused the connection`))))
+      } else if (dev.reachable) {
         cancels.push(
           after(this.latency.connectMs, () => {
             dev.linkUp()
@@ -384,7 +421,7 @@ export class SimulatedCentral implements BleCentral {
     const heard: BleDevice[] = []
     for (const a of due) {
       // A peripheral stops advertising while it holds a link; it is heard again once free.
-      if (a.device.connected) {
+      if (a.device.connected || !a.device.inRange) {
         a.nextAt += this.pick(this.timing.repeatMs)
         continue
       }

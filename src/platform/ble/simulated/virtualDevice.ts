@@ -29,6 +29,12 @@ const sameUuid = (a: string, b: string): boolean => a.toUpperCase() === b.toUppe
 
 export abstract class VirtualDevice<S extends object = object> {
   connected = false
+  /** Out of range: not heard, not reachable. */
+  inRange = true
+  /** Turns every connect away (held by another phone, say). */
+  refusesConnect = false
+  /** Takes frames but never answers them. */
+  silent = false
   writes: FrameLogEntry[] = []
   rejected: RejectedFrame[] = []
   private readonly notifying = new Set<string>()
@@ -48,7 +54,7 @@ export abstract class VirtualDevice<S extends object = object> {
     return this.fixture.kind
   }
   get reachable(): boolean {
-    return this.fixture.reachable !== false
+    return this.fixture.reachable !== false && this.inRange
   }
 
   /** A plain, serialisable copy of what the device currently holds. */
