@@ -11,10 +11,11 @@ import { createContentRepo } from './data/content.js'
 import { createActivityRepo } from './data/activity.js'
 import { createSessions } from './auth.js'
 import { createSms } from './sms.js'
+import { createAbuseLimits } from './limits.js'
 import { envelopes } from './envelope.js'
 import { installCors } from './cors.js'
 import { loggerConfig } from './logging.js'
-import { installClientCheck, installErrorHandling } from './guards.js'
+import { answerClientError, installClientCheck, installErrorHandling } from './guards.js'
 import { seedDemoData } from '../seed/seed.js'
 import { registerAccountRoutes } from './routes/account.js'
 import { registerUserRoutes } from './routes/user.js'
@@ -38,8 +39,25 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
  *   smsSink?: (line: string) => void,
  *   appOrigin?: string,
  *   demoPassword?: string,
+ *   publicUrl?: string,
+ *   limits?: import('./limits.js').LimitOptions,
  * }} ServerOptions
  */
+
+/**
+ * The address the server's pictures are reached at, without a trailing "/".
+ * @param {string} url
+ */
+export function publicBase(url) {
+  let parsed
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${url}`)
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('PUBLIC_URL must be http or https')
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`
+}
 
 /**
  * The demo server, ready for `inject()` or `listen()`. The database is created and seeded when missing.
@@ -57,6 +75,8 @@ export function buildServer(opts) {
 
   const accounts = createAccountRepo(db)
   const { ok, fail } = envelopes(clock)
+  const limits = createAbuseLimits(opts.limits ?? {}, clock)
+  const publicUrl = publicBase(opts.publicUrl ?? 'http://127.0.0.1:3000')
   /** @type {import('./context.js').Ctx} */
   const ctx = {
     accounts,
@@ -68,7 +88,10 @@ export function buildServer(opts) {
       clock,
       fixedCode: opts.smsCode || undefined,
       deliver: opts.smsSink ?? ((line) => console.log(line)),
+      guesses: limits.codeGuesses,
     }),
+    limits,
+    publicUrl,
     clock,
     ok,
     fail,
@@ -81,8 +104,18 @@ export function buildServer(opts) {
     // The app joins a base URL ending in "/" with paths beginning with "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 64 * 1024,
+    // A URL that does not decode is the client's fault and answers in the app's form like any other.
+    frameworkErrors: (err, req, reply) => {
+      const answer = /** @type {import('fastify').FastifyReply} */ (/** @type {unknown} */ (reply))
+      req.log.info({ code: err.code }, 'refused a malformed request')
+      answer.code(400).send(fail('请求格式错误'))
+    },
+    // Requests Node itself refuses (headers or URL too large, garbage on the wire) never reach a
+    // route; they still get the app's form.
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, fail),
   })
   app.addHook('onClose', async () => db.close())
+  app.decorate('publicUrl', publicUrl)
 
   installErrorHandling(app, fail)
   installCors(app, opts.appOrigin)

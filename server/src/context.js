@@ -8,6 +8,8 @@
  *   activity: import('./data/activity.js').ActivityRepo,
  *   sessions: import('./auth.js').Sessions,
  *   sms: import('./sms.js').Sms,
+ *   limits: import('./limits.js').AbuseLimits,
+ *   publicUrl: string,
  *   clock: () => number,
  *   ok: (msg: string, data?: unknown) => import('./envelope.js').ApiResult,
  *   fail: (msg: string, data?: unknown) => import('./envelope.js').ApiResult,

@@ -121,6 +121,13 @@ CREATE TABLE IF NOT EXISTS device_reports (
   type INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Uploaded pictures and who sent them: only one's own picture can become one's avatar, and
+-- pictures that were replaced or never used are removed from disk.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -1,4 +1,5 @@
 // @ts-check
+import { STATUS_CODES } from 'node:http'
 import { BadInput } from './envelope.js'
 import { safeEqual } from './secrets.js'
 
@@ -53,4 +54,28 @@ export function installErrorHandling(app, fail) {
     return reply.code(status).send(fail(messageFor(e)))
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail('接口不存在')))
+}
+
+/**
+ * Answers a request that Node's HTTP parser refused, on the raw socket, in the app's form.
+ * @param {Error & { code?: string }} err
+ * @param {import('node:net').Socket} socket
+ * @param {(msg: string) => ApiResult} fail
+ */
+export function answerClientError(err, socket, fail) {
+  if (!socket.writable || err.code === 'ECONNRESET') {
+    socket.destroy()
+    return
+  }
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求格式错误']
+  const body = JSON.stringify(fail(msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

@@ -29,6 +29,12 @@ const app = buildServer({
   tokenTtlSeconds: positiveInt(env.TOKEN_TTL_SECONDS, 7 * 86400, 'TOKEN_TTL_SECONDS'),
   appOrigin: env.APP_ORIGIN || undefined,
   demoPassword: env.DEMO_PASSWORD || undefined,
+  // Where the app reaches the server's pictures; behind a proxy or on another host, say so here.
+  publicUrl: env.PUBLIC_URL || `http://127.0.0.1:${port}`,
+  limits: {
+    smsPerClient: positiveInt(env.SMS_LIMIT_PER_CLIENT, 20, 'SMS_LIMIT_PER_CLIENT'),
+    smsOverall: positiveInt(env.SMS_LIMIT_OVERALL, 200, 'SMS_LIMIT_OVERALL'),
+  },
   logger: { level: env.LOG_LEVEL || 'info' },
 })
 

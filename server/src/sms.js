@@ -1,5 +1,6 @@
 // @ts-check
 import { digest, randomDigits, safeEqual } from './secrets.js'
+import { waitText } from './limits.js'
 
 export const SMS_EVENTS = /** @type {const} */ (['login', 'register', 'resetpwd'])
 /** @typedef {(typeof SMS_EVENTS)[number]} SmsEvent */
@@ -21,9 +22,10 @@ const codeLength = (event) => (event === 'resetpwd' ? 4 : 6)
  *   clock: () => number,
  *   fixedCode?: string,
  *   deliver: (line: string) => void,
+ *   guesses: import('./limits.js').RateLimit,
  * }} deps
  */
-export function createSms({ accounts, clock, fixedCode, deliver }) {
+export function createSms({ accounts, clock, fixedCode, deliver, guesses }) {
   /** @param {string} mobile @param {string} event @param {string} code */
   const codeHash = (mobile, event, code) => digest(`${mobile}:${event}:${code}`)
 
@@ -56,8 +58,14 @@ export function createSms({ accounts, clock, fixedCode, deliver }) {
         return { ok: false, msg: '验证码已过期，请重新获取' }
       }
       if (row.failed_attempts >= MAX_FAILED_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+      // Wrong guesses also count per number across codes: a new code does not give a new budget,
+      // so a four-digit code cannot be walked by asking for code after code.
+      const key = `${mobile}:${event}`
+      const wait = guesses.wait(key)
+      if (wait > 0) return { ok: false, msg: `验证码错误次数过多，请${waitText(wait)}后再试` }
       if (!safeEqual(codeHash(mobile, event, code.trim()), row.code_hash)) {
         accounts.failSmsCode(mobile, event)
+        guesses.add(key)
         return { ok: false, msg: '验证码错误' }
       }
       if (consume) accounts.deleteSmsCode(mobile, event)

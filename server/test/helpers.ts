@@ -37,7 +37,14 @@ export interface Reply {
 
 /** A server on a fresh database in its own folder, with a clock the test moves. */
 export function startServer(
-  opts: { smsCode?: string; tokenTtlSeconds?: number; dir?: string; start?: number } = {},
+  opts: {
+    smsCode?: string
+    tokenTtlSeconds?: number
+    dir?: string
+    start?: number
+    publicUrl?: string
+    limits?: { smsPerClient?: number; smsOverall?: number; numberChecksPerClient?: number; codeGuessesPerNumber?: number }
+  } = {},
 ): TestServer {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'tessaro-server-'))
   const dbPath = join(dir, 'demo.db')
@@ -49,6 +56,8 @@ export function startServer(
     tokenTtlSeconds: opts.tokenTtlSeconds,
     now: () => now,
     smsSink: (line) => sms.push(line),
+    publicUrl: opts.publicUrl ?? 'http://127.0.0.1:3999',
+    limits: opts.limits,
   })
 
   const toReply = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({

@@ -48,9 +48,9 @@ describe('the device-name list field', () => {
     expect(Object.keys(r.body.data as object).sort()).toEqual(['TS-CLICK1', 'TS-FAN'])
   })
 
-  it('reads a single value and answers an absolute picture address on the caller’s host', async () => {
+  it('reads a single value and answers an absolute picture address under the public URL', async () => {
     const r = await s.post('//api/product/searchPicture', 'category_name=TS-CLICK2', { host: 'localhost:4123' })
-    expect(r.body.data).toEqual({ 'TS-CLICK2': 'http://localhost:4123/media/device-click2.svg' })
+    expect(r.body.data).toEqual({ 'TS-CLICK2': 'http://127.0.0.1:3999/media/device-click2.svg' })
   })
 
   it('answers the whole map when no names are given, and leaves out names it does not know', async () => {

@@ -3,7 +3,7 @@ import { CONTROL_SERVICE_ID, type BleCentral } from '../platform/ble/central'
 import { platform, type Platform } from '../platform'
 import type { AppStore } from '../store'
 import type { DeviceRecord } from '../types'
-import { controlRouteFor } from '../device/routes'
+import { controlRouteFor } from '../devices/controlRoute'
 import { navigateTo } from '../router/navigation'
 
 export interface AppTestHook {

@@ -1,6 +1,6 @@
 // Opening a connected device's control screen: make it the current device, look up its control
 // service's write and notify characteristics, and hand them to the screen as its `param`.
-import { controlRouteFor } from '../device/routes'
+import { controlRouteFor } from './controlRoute'
 import { CONTROL_SERVICE_ID, type BleCentral } from '../platform/ble/central'
 import type { ControlParam, DeviceRecord } from '../types'
 

@@ -71,11 +71,13 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       import('./http/native'),
       import('./system/native'),
     ])
+    const secure = createNativeSecureStorage()
     return {
       simulated,
       platform: {
-        storage: await createNativeStorage(),
-        secure: createNativeSecureStorage(),
+        // token and tokenData are read from the Keychain/Keystore here, before the app mounts.
+        storage: await createNativeStorage(secure),
+        secure,
         ble,
         radio,
         http: createNativeHttp(),

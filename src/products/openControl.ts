@@ -2,7 +2,7 @@
 // device, the fixed control service) and the product page's tab (the connected device bearing the
 // product's name, the last service it lists).
 import { CONTROL_SERVICE_ID, type BleCentral, type BleService } from '../platform/ble/central'
-import { controlRouteFor } from '../device/routes'
+import { controlRouteFor } from '../devices/controlRoute'
 import type { DeviceRecord } from '../types'
 import { buildControlParam, characteristicIds, controlScreenUrl } from './controlParam'
 

@@ -8,7 +8,7 @@
 // brings the platform's news with it: the scanner takes every device of the event that matches,
 // instead of reading back and re-adding the platform's whole list at every event. Connected ids
 // are followed through connection events for the same reason.
-import { controlRouteFor } from '../device/routes'
+import { controlRouteFor } from '../devices/controlRoute'
 import { isBleError, type BleCentral, type BleDevice, type Unsubscribe } from '../platform/ble/central'
 import type { KeyValueStorage } from '../platform/storage'
 import type { DeviceRecord } from '../types'

@@ -12,7 +12,8 @@ export interface MsgOptions {
 
 /** A short toast; it takes the place of a loading indicator that is showing. */
 export function msg(text: string, options: MsgOptions = {}): void {
-  void platform().feedback.toast({ title: text, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
+  // A message from the server may be anything; the toast shows text.
+  void platform().feedback.toast({ title: typeof text === 'string' ? text : String(text ?? ''), icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
 }
 
 /** Opens the system page where the user allows notifications for the app. */

@@ -36,6 +36,10 @@ export function createAccountRepo(db) {
     deleteSmsCode: db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND event = ?'),
     lastSend: db.prepare('SELECT last_sent_at FROM sms_sends WHERE mobile = ?'),
     putSend: db.prepare('INSERT OR REPLACE INTO sms_sends (mobile, last_sent_at) VALUES (?, ?)'),
+    insertUpload: db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)'),
+    uploadOwner: db.prepare('SELECT user_id FROM uploads WHERE name = ?'),
+    userUploads: db.prepare('SELECT name FROM uploads WHERE user_id = ? ORDER BY created_at'),
+    deleteUpload: db.prepare('DELETE FROM uploads WHERE name = ?'),
   }
 
   return {
@@ -86,6 +90,14 @@ export function createAccountRepo(db) {
     failSmsCode: (mobile, event) => void q.failSmsCode.run(mobile, event),
     /** @param {string} mobile @param {string} event */
     deleteSmsCode: (mobile, event) => void q.deleteSmsCode.run(mobile, event),
+    /** @param {string} name @param {number} userId @param {number} now seconds */
+    addUpload: (name, userId, now) => void q.insertUpload.run(name, userId, now),
+    /** @param {string} name @returns {number | undefined} the id of the user who uploaded it */
+    uploadOwner: (name) => /** @type {{ user_id: number } | undefined} */ (q.uploadOwner.get(name))?.user_id,
+    /** @param {number} userId @returns {string[]} file names, oldest first */
+    userUploads: (userId) => /** @type {{ name: string }[]} */ (q.userUploads.all(userId)).map((r) => r.name),
+    /** @param {string} name */
+    deleteUpload: (name) => void q.deleteUpload.run(name),
     /** @param {string} mobile @returns {number | undefined} milliseconds */
     lastSmsSend: (mobile) => {
       const row = /** @type {{ last_sent_at: number } | undefined} */ (q.lastSend.get(mobile))

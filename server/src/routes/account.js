@@ -5,8 +5,9 @@ import { authed, tokenOf } from '../auth.js'
 import { hashPassword, verifyPassword } from '../secrets.js'
 import { SMS_EVENTS } from '../sms.js'
 import { mediaUrl } from '../media.js'
-import { avatarPath, removeUpload } from './profile.js'
+import { avatarPath, pruneUploads } from './profile.js'
 import { createLoginThrottle } from '../login-throttle.js'
+import { waitText } from '../limits.js'
 
 /** @typedef {import('../context.js').Ctx} Ctx */
 /** @typedef {import('../data/accounts.js').UserRow} UserRow */
@@ -64,6 +65,11 @@ export function registerAccountRoutes(app, ctx) {
   const throttle = createLoginThrottle(ctx.clock)
 
   app.post('/api/sms/send', async (req) => {
+    // Every request counts, sent or refused, before the number is even looked at.
+    const perClient = ctx.limits.smsPerClient.take(req.ip)
+    if (perClient > 0) return fail(`短信发送过于频繁，请${waitText(perClient)}后再试`)
+    const overall = ctx.limits.smsOverall.take('all')
+    if (overall > 0) return fail('短信服务繁忙，请稍后再试')
     const f = readFields(req)
     const phone = mobile(f)
     const event = smsEvent(f)
@@ -79,14 +85,12 @@ export function registerAccountRoutes(app, ctx) {
     const phone = mobile(f)
     const password = text(f, 'password', { max: 100, label: '密码' })
     if (password === '') throw new BadInput('请输入密码')
-    const wait = throttle.waitMinutes(phone)
+    // Counted before the slow hash: tries in flight together are held back as tries one by one.
+    const wait = throttle.begin(phone)
     if (wait > 0) return fail(`密码错误次数过多，请${wait}分钟后再试`)
     const user = accounts.userByMobile(phone)
     const good = await verifyPassword(password, user?.password_hash)
-    if (!good || !user) {
-      throttle.failed(phone)
-      return fail('账号或密码错误')
-    }
+    if (!good || !user) return fail('账号或密码错误')
     throttle.succeeded(phone)
     return ok('登录成功', { userinfo: userinfo(req, user, sessions.issue(user.id), seconds()) })
   })
@@ -118,6 +122,8 @@ export function registerAccountRoutes(app, ctx) {
   })
 
   app.post('/api/validate/check_mobile_exist', async (req) => {
+    const wait = ctx.limits.numberChecks.take(req.ip)
+    if (wait > 0) return fail(`操作过于频繁，请${waitText(wait)}后再试`)
     const phone = mobile(readFields(req))
     return accounts.userByMobile(phone) ? ok('手机号已注册') : fail('该手机号未注册')
   })
@@ -165,8 +171,8 @@ export function registerAccountRoutes(app, ctx) {
       const userId = integer(f, 'user_id', { min: 1, max: 2 ** 31, label: '用户ID' })
       if (userId !== user.id) return fail('用户信息不匹配')
       ctx.activity.deleteUserMessages(user.id)
+      pruneUploads(accounts, ctx.uploadDir, user.id, [])
       accounts.deleteUser(user.id)
-      removeUpload(ctx.uploadDir, user.avatar)
       return ok('注销成功')
     }),
   )

@@ -1,10 +1,13 @@
 // @ts-check
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { BadInput } from '../envelope.js'
 import { NOT_SIGNED_IN, SESSION_EXPIRED, tokenOf } from '../auth.js'
 import { randomName } from '../secrets.js'
 import { mediaUrl } from '../media.js'
+import { pruneUploads } from './profile.js'
 
 /** @typedef {import('../context.js').Ctx} Ctx */
 
@@ -23,38 +26,89 @@ export function imageKind(b) {
   return undefined
 }
 
+/** Passes the bytes on and keeps the first few, to tell the picture's kind afterwards. */
+function headKeeper() {
+  /** @type {Buffer[]} */
+  const head = []
+  let kept = 0
+  let total = 0
+  const stream = new Transform({
+    transform(chunk, _enc, done) {
+      total += chunk.length
+      if (kept < 16) {
+        head.push(chunk.subarray(0, 16 - kept))
+        kept += Math.min(chunk.length, 16 - kept)
+      }
+      done(null, chunk)
+    },
+  })
+  return { stream, head: () => Buffer.concat(head), total: () => total }
+}
+
+/** Multipart trouble that the client caused, as opposed to our own failure. */
+const CLIENT_MULTIPART = /terminated early|Unexpected end|Malformed|boundary|multipart/i
+
 /** @param {import('fastify').FastifyInstance} app @param {Ctx} ctx */
 export function registerCommonRoutes(app, ctx) {
-  const { sessions, ok } = ctx
+  const { sessions, accounts, ok } = ctx
 
-  // The app's file upload sends no client headers, only the file and a `token` form field.
+  // The app's file upload sends no client headers, only the file and a `token` form field before it.
+  // The token is checked before a byte of the file is read; the file is streamed to disk within the
+  // size limit, so a flood of uploads costs neither memory nor, without a login, disk.
   app.post('/api/common/upload', { config: { client: false } }, async (req, reply) => {
-    /** @type {Buffer | undefined} */
-    let file
     let token = tokenOf(req)
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        // Reading the whole part enforces the size limit; a part under another name is drained and dropped.
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'file') file = bytes
-      } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-        token = part.value
-      }
+    /** @type {{ name: string, bytes: number } | undefined} */
+    let stored
+    /** @param {string} reason */
+    const refuse = (reason) => {
+      // The rest of the body is not read: the connection closes after this answer.
+      reply.code(401).header('connection', 'close')
+      return reason === 'expired' ? SESSION_EXPIRED : NOT_SIGNED_IN
     }
-
-    const session = sessions.resolve(token)
-    if (session.state !== 'ok') {
-      reply.code(401)
-      return session.state === 'expired' ? SESSION_EXPIRED : NOT_SIGNED_IN
-    }
-    if (!file || file.length === 0) throw new BadInput('请选择图片')
-    const kind = imageKind(file)
-    if (!kind) throw new BadInput('仅支持 PNG、JPG、GIF、WEBP 图片')
-
-    const name = `${randomName()}.${kind}`
     mkdirSync(ctx.uploadDir, { recursive: true })
-    writeFileSync(join(ctx.uploadDir, name), file, { flag: 'wx' })
-    const url = mediaUrl(req, `uploads/${name}`)
+    const partial = join(ctx.uploadDir, `${randomName()}.part`)
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'token' && typeof part.value === 'string') token = part.value
+          continue
+        }
+        const session = sessions.resolve(token)
+        if (session.state !== 'ok') {
+          part.file.destroy()
+          return refuse(session.state)
+        }
+        if (part.fieldname !== 'file' || stored) {
+          part.file.resume()
+          continue
+        }
+        const head = headKeeper()
+        await pipeline(part.file, head.stream, createWriteStream(partial, { flags: 'wx' }))
+        // The size limit cuts the stream short rather than failing it.
+        if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE', statusCode: 413 })
+        const kind = imageKind(head.head())
+        if (head.total() === 0) throw new BadInput('请选择图片')
+        if (!kind) throw new BadInput('仅支持 PNG、JPG、GIF、WEBP 图片')
+        const name = `${randomName()}.${kind}`
+        renameSync(partial, join(ctx.uploadDir, name))
+        accounts.addUpload(name, session.user.id, Math.floor(ctx.clock() / 1000))
+        // Pictures uploaded before this one and never chosen go; the avatar in use stays until replaced.
+        pruneUploads(accounts, ctx.uploadDir, session.user.id, [session.user.avatar, name])
+        stored = { name, bytes: head.total() }
+      }
+    } catch (error) {
+      const e = /** @type {{ code?: string, statusCode?: number, message?: string }} */ (error)
+      if (!(error instanceof BadInput) && e.statusCode === undefined && CLIENT_MULTIPART.test(e.message ?? '')) {
+        throw Object.assign(new Error('malformed multipart body'), { code: 'FST_MULTIPART_MALFORMED', statusCode: 400 })
+      }
+      throw error
+    } finally {
+      rmSync(partial, { force: true })
+    }
+    const session = sessions.resolve(token)
+    if (session.state !== 'ok') return refuse(session.state)
+    if (!stored) throw new BadInput('请选择图片')
+    const url = mediaUrl(req, `uploads/${stored.name}`)
     return ok('上传成功', { url, fullurl: url })
   })
 }

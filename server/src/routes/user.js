@@ -4,7 +4,7 @@ import { readFields, text } from '../fields.js'
 import { authed } from '../auth.js'
 import { mediaUrl } from '../media.js'
 import { localDay } from '../context.js'
-import { avatarFromAddress, avatarPath, removeUpload } from './profile.js'
+import { avatarFromAddress, avatarPath, pruneUploads } from './profile.js'
 
 /** @typedef {import('../context.js').Ctx} Ctx */
 /** @typedef {import('../fields.js').Fields} Fields */
@@ -121,7 +121,8 @@ export function registerUserRoutes(app, ctx) {
     '/api/user/userIndexUpdate',
     authed(sessions, (req, user) => {
       const f = readFields(req)
-      const avatar = 'avatar' in f ? avatarFromAddress(text(f, 'avatar', { max: 500, label: '头像地址' }).trim(), ctx.uploadDir) : user.avatar
+      const ownUpload = (/** @type {string} */ name) => accounts.uploadOwner(name) === user.id
+      const avatar = 'avatar' in f ? avatarFromAddress(text(f, 'avatar', { max: 500, label: '头像地址' }).trim(), ownUpload) : user.avatar
       accounts.updateProfile(user.id, {
         avatar,
         gender: choice(f, 'gender', 2, user.gender, '性别'),
@@ -130,7 +131,8 @@ export function registerUserRoutes(app, ctx) {
         marriage: choice(f, 'marriage', 2, user.marriage, '婚姻状况'),
         channel_type: choice(f, 'channel_type', 6, user.channel_type, '购买渠道'),
       })
-      if (avatar !== user.avatar) removeUpload(ctx.uploadDir, user.avatar)
+      // The replaced picture, and any uploaded but not chosen, leave the disk.
+      if (avatar !== user.avatar) pruneUploads(accounts, ctx.uploadDir, user.id, [avatar])
       return ok('修改成功')
     }),
   )

@@ -2,9 +2,9 @@
 // after the other, stops at the first that fails and says why. It writes nothing but the fan's
 // battery query and a controller's time sync, and a check that is cancelled or fails closes the
 // link it opened itself.
-import { clockSeconds, timeSyncFrame } from '../../device/frames'
-import { FAN_ROUTE, V2_ROUTE, controlRouteFor } from '../../device/routes'
-import { FRAME_PAUSE_MS } from '../../device/controllerLink'
+import { clockSeconds, timeSyncFrame } from '../controller/frames'
+import { FAN_ROUTE, V2_ROUTE, controlRouteFor } from '../controlRoute'
+import { FRAME_PAUSE_MS } from '../controller/controllerLink'
 import { BleErrorCode, CONTROL_SERVICE_ID, isBleError, type BleCentral, type BleDevice } from '../../platform/ble/central'
 import type { RadioDiagnostics, RadioFix, ScanPermission } from '../../platform/ble/diagnostics'
 import { BATTERY_REPORT, stringToArrayBuffer } from '../../utils/blue-ios-andorid'

@@ -1,7 +1,7 @@
 // The connection check screen's logic: runs the check against the platform's radio, offers the
 // fixes of a failed step, and hands a device that passed to the app as the search screen would.
 import { computed, reactive } from 'vue'
-import { controlRouteFor } from '../../device/routes'
+import { controlRouteFor } from '../controlRoute'
 import { platform } from '../../platform'
 import type { BleDevice } from '../../platform/ble/central'
 import type { RadioFix } from '../../platform/ble/diagnostics'

@@ -182,3 +182,40 @@ describe('HTTP 401', () => {
     expect(fake.storage.get('token')).toBeUndefined()
   })
 })
+
+describe('answers of any shape', () => {
+  it.each([
+    ['null', null],
+    ['a list', [{ code: 1 }]],
+    ['a number', 42],
+    ['text that was not JSON', '<html>502 Bad Gateway</html>'],
+    ['nothing', undefined],
+  ])('a body that is %s is a malformed answer: code 0, a readable message, no data', async (_what, body) => {
+    fake.http.next(() => answer(200, body))
+    await expect(request('productIndex', { token: '' })).resolves.toMatchObject({
+      code: 0,
+      msg: '服务器数据异常，请稍后再试',
+      data: null,
+    })
+  })
+
+  it.each([
+    [{ a: 1 }, ''],
+    [['x'], ''],
+    [null, ''],
+    [12, '12'],
+    [false, 'false'],
+    ['已发送', '已发送'],
+  ])('msg %j reaches the screen as the text %j', async (msg, shown) => {
+    fake.http.next(() => answer(200, { code: 1, msg, time: 1, data: [] }))
+    const result = await request('productIndex', { token: '' })
+    expect(result.msg).toBe(shown)
+    expect(result).toMatchObject({ code: 1, data: [] })
+  })
+
+  it('a 401 message that is not text shows an empty toast rather than "[object Object]"', async () => {
+    fake.http.next(() => answer(401, { code: 40101, message: { text: 'x' } }))
+    await expect(request('userIndex', { token: 't' })).rejects.toBe(0)
+    expect(fake.feedback.toasts.map((t) => t.title)).toEqual([''])
+  })
+})

@@ -8,6 +8,8 @@ import http from './http_request'
 /** The first send and up to two retries. */
 const ATTEMPTS = 3
 export const TIMEOUT_MSG = '网络请求超时!'
+/** What a screen shows when the server's body is not an answer it can read. */
+export const MALFORMED_MSG = '服务器数据异常，请稍后再试'
 export const LOGIN_ROUTE = '/subpkg/root/pages/loginRegister/loginRegister'
 /** 401 codes whose message is worth showing instead of the login screen. */
 const SHOWN_401_CODES = new Set([40111, 40101, 40131])
@@ -132,14 +134,42 @@ export async function request<T = unknown>(name: string, data: RequestData = {})
     const body = (typeof response.data === 'object' && response.data !== null ? response.data : {}) as RefusedBody
     if (SHOWN_401_CODES.has(Number.parseInt(String(body.code), 10))) {
       platform()
-        .feedback.toast({ title: String(body.message ?? ''), icon: 'none' })
+        .feedback.toast({ title: messageText(body.message), icon: 'none' })
         .catch((error: unknown) => console.error('toast failed', error))
       return Promise.reject(0)
     }
     navigateTo(LOGIN_ROUTE).catch((error: unknown) => console.error('login screen did not open', error))
     return Promise.reject(false)
   }
-  return response.data as ApiResult<T>
+  return apiResult<T>(response.data)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A message the screens can put in a toast: texts as they are, numbers spelled out, anything else nothing. */
+export function messageText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+/**
+ * The body as an envelope the screens can read whatever came back: a body that is not an object
+ * (null, a list, a number, text that was not JSON) is a malformed answer, and `msg` is always text.
+ * `data` is passed on as it is; each screen checks the shape it needs.
+ */
+export function apiResult<T>(body: unknown): ApiResult<T> {
+  if (!isRecord(body)) return { code: 0, msg: MALFORMED_MSG, time: Math.floor(Date.now() / 1000), data: null as T }
+  const { code, time } = body
+  return {
+    ...body,
+    code: typeof code === 'number' || typeof code === 'string' ? code : 0,
+    msg: messageText(body.msg),
+    time: typeof time === 'number' || typeof time === 'string' ? time : 0,
+    data: (body.data ?? null) as T,
+  }
 }
 
 export default request

@@ -7,6 +7,8 @@ import { WRITE_CHARACTERISTIC_ID } from './fixtures'
 import { installTestHook } from './testHook'
 
 const FAN = 'A1:B2:C3:00:00:03'
+const V1 = 'A1:B2:C3:00:00:01'
+const bytes = (hex: string): ArrayBuffer => Uint8Array.from(hex.split(' ').map((h) => parseInt(h, 16))).buffer
 
 it('lists the devices with their frames and drops a link, sets the battery and switches Bluetooth', async () => {
   const central = createSimulatedCentral({ latency: ZERO_LATENCY, crowd: 30 })
@@ -35,9 +37,34 @@ it('lists the devices with their frames and drops a link, sets the battery and s
   await fan?.findAll('button').find((b) => b.text() === 'Drop link')?.trigger('click')
   expect(central.virtualDevice(FAN).connected).toBe(false)
 
+  const location = panel.findAll('[role="switch"]').find((b) => b.text().startsWith('Location'))!
+  expect(location.text()).toBe('Location allowed')
+  await location.trigger('click')
+  await flushPromises()
+  expect(central.locationPermission()).toBe(false)
+  expect(location.attributes('aria-checked')).toBe('false')
+  expect(location.text()).toBe('Location denied')
+
   await panel.get('[role="switch"]').trigger('click')
   await flushPromises()
   expect((await central.adapterState()).available).toBe(false)
   expect(panel.get('[role="switch"]').attributes('aria-checked')).toBe('false')
+  panel.unmount()
+})
+
+it('marks the frames a controller got too close together', async () => {
+  let t = 0
+  const central = createSimulatedCentral({ latency: ZERO_LATENCY, now: () => t })
+  installTestHook(central)
+  await central.connect(V1)
+  await central.write(V1, CONTROL_SERVICE_ID, WRITE_CHARACTERISTIC_ID, bytes('9F 06 06 00 01 00 AC'))
+  t = 120
+  await central.write(V1, CONTROL_SERVICE_ID, WRITE_CHARACTERISTIC_ID, bytes('9F 06 06 00 00 00 AB'))
+  const panel = mount(DevPanel, { attachTo: document.body })
+  await panel.get('button.sim-toggle').trigger('click')
+  await flushPromises()
+  const v1 = panel.findAll('section').find((s) => s.text().includes('TS-CLICK1-A1B2'))!
+  expect(v1.text()).toContain('2 accepted · 0 refused · 1 too close')
+  expect(v1.text()).toMatch(/9F 06 06 00 00 00 AB\s*too close: 120 ms after the one before/)
   panel.unmount()
 })

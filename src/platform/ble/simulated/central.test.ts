@@ -40,6 +40,41 @@ describe('connect, write and notify', () => {
     ])
   })
 
+  it('a controller flags frames that arrive less than 200 ms after the one before; the fan does not', async () => {
+    let t = 1000
+    const { central, hook } = await connected(V1, { now: () => t })
+    await central.connect(FAN)
+    const put = async (id: string, at: number, hex: string) => {
+      t = at
+      await central.write(id, CONTROL_SERVICE_ID, WRITE_CHARACTERISTIC_ID, frame(hex))
+    }
+    await put(V1, 1000, '9F 06 06 00 01 00 AC')
+    await put(V1, 1150, '9F 06 06 00 00 00 AB')
+    await put(V1, 1350, '9F 06 06 00 01 00 AC')
+    // A refused frame counts as an arrival too.
+    await put(V1, 1360, '9F 06 06 00 01 00 AD')
+    await put(FAN, 1370, '9F 05 03 00 A7')
+    await put(FAN, 1371, '9F 05 03 01 A8')
+    const [v1, fan] = [V1, FAN].map((id) => hook.devices().find((d) => d.deviceId === id)!)
+    expect(v1.tooClose).toEqual([
+      { hex: '9F 06 06 00 00 00 AB', at: 1150, gapMs: 150 },
+      { hex: '9F 06 06 00 01 00 AD', at: 1360, gapMs: 10 },
+    ])
+    expect(v1.writes).toHaveLength(3)
+    expect(fan.tooClose).toEqual([])
+    hook.clearWrites()
+    expect(hook.devices().find((d) => d.deviceId === V1)!.tooClose).toEqual([])
+  })
+
+  it('the version-2 controller advertises an address that is not its id, as a phone showing its own ids would', async () => {
+    const central = sim({ discovery: { tickMs: 10, firstSeenMs: [0, 0] } })
+    await central.startDiscovery()
+    await vi.waitFor(async () => expect((await central.discoveredDevices()).some((d) => d.deviceId === V2)).toBe(true))
+    const v2 = (await central.discoveredDevices()).find((d) => d.deviceId === V2)!
+    expect([...new Uint8Array(v2.advertisData)]).toEqual([0xf0, 0x13, 0x5a, 0x6b, 0x7c, 0x02, 0x00, 0x01])
+    await central.stopDiscovery()
+  })
+
   it('reports connects and disconnects as connection-state events', async () => {
     const central = sim()
     const events: ConnectionStateEvent[] = []

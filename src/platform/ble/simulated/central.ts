@@ -162,8 +162,13 @@ export class SimulatedCentral implements BleCentral {
   }
 
   setLocationPermission(granted: boolean): void {
+    if (granted === this.locationGranted) return
     this.locationGranted = granted
     this.simEvents.emit()
+  }
+
+  locationPermission(): boolean {
+    return this.locationGranted
   }
 
   setLocationServices(on: boolean): void {
@@ -171,9 +176,8 @@ export class SimulatedCentral implements BleCentral {
     this.simEvents.emit()
   }
 
-  /** The phone's switches as they stand. */
-  switches(): { adapterOn: boolean; locationPermission: boolean; locationServices: boolean } {
-    return { adapterOn: this.adapterOn, locationPermission: this.locationGranted, locationServices: this.locationServices }
+  locationServicesOn(): boolean {
+    return this.locationServices
   }
 
   /** The device is carried out of range (it stops advertising and cannot be reached) or back. */

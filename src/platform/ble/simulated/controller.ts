@@ -3,7 +3,13 @@
 
 import { decodeControllerFrame, type ControllerCommand } from './decoders'
 import type { DeviceFixture } from './fixtures'
-import { VirtualDevice, type HandleResult } from './virtualDevice'
+import { VirtualDevice, type FrameLogEntry, type HandleResult } from './virtualDevice'
+
+/**
+ * The controllers need this much time between two frames; one that comes sooner is still read,
+ * but flagged, so that a screen writing too fast shows up in the developer panel and the tests.
+ */
+export const MIN_FRAME_GAP_MS = 200
 
 export type RunState = 'stopped' | 'running' | 'paused'
 
@@ -43,6 +49,21 @@ export class ControllerDevice extends VirtualDevice<ControllerState> {
   ) {
     super(fixture, clock)
     this.current = { generation, ...blankSettings(), run: 'stopped', clock: null }
+  }
+
+  /** Arrival of the frame before, on this link. */
+  private lastArrival: number | undefined
+
+  override linkUp(): void {
+    super.linkUp()
+    this.lastArrival = undefined
+  }
+
+  protected override arrived(entry: FrameLogEntry): void {
+    if (this.lastArrival !== undefined && entry.at - this.lastArrival < MIN_FRAME_GAP_MS) {
+      this.noteTooClose({ ...entry, gapMs: entry.at - this.lastArrival })
+    }
+    this.lastArrival = entry.at
   }
 
   state(): ControllerState {

@@ -11,7 +11,7 @@ export function createSimulatedDiagnostics(central: SimulatedCentral, osName: 'a
       return ios ? 'bluetooth' : 'location'
     },
     async permissionGranted() {
-      return central.switches().locationPermission
+      return central.locationPermission()
     },
     // The system's prompt, answered "allow" by the person in front of the simulated phone.
     async requestPermission() {
@@ -19,7 +19,7 @@ export function createSimulatedDiagnostics(central: SimulatedCentral, osName: 'a
       return true
     },
     async locationServicesOn() {
-      return ios ? null : central.switches().locationServices
+      return ios ? null : central.locationServicesOn()
     },
     async fixes() {
       const fixes: RadioFix[] = ['enableBluetooth', 'requestPermission']

@@ -69,13 +69,17 @@ export function makerAdvertising(deviceId: string, kind: Exclude<VirtualKind, 'o
   return [...addressBytes(deviceId), 0x00, KIND_BYTE[kind]]
 }
 
-function makerDevice(deviceId: string, name: string, kind: Exclude<VirtualKind, 'other'>, rssi: number): DeviceFixture {
+/**
+ * `address` is the Bluetooth address the device carries in its advertising; it is its id too
+ * unless given apart, as an iOS phone shows every device under an id of its own making.
+ */
+function makerDevice(deviceId: string, name: string, kind: Exclude<VirtualKind, 'other'>, rssi: number, address = deviceId): DeviceFixture {
   return {
     deviceId,
     name,
     localName: name,
     kind,
-    advertisData: makerAdvertising(deviceId, kind),
+    advertisData: makerAdvertising(address, kind),
     rssi,
     // The control service comes last: the product page takes the last service a device lists.
     services: [DEVICE_INFO_SERVICE, CONTROL_SERVICE],
@@ -97,7 +101,8 @@ export const AUDIO_SERVICE: ServiceFixture = {
 
 export const DEFAULT_FIXTURES: readonly DeviceFixture[] = [
   makerDevice('A1:B2:C3:00:00:01', 'TS-CLICK1-A1B2', 'controller-v1', -58),
-  makerDevice('A1:B2:C3:00:00:02', 'TS-CLICK2-C3D4', 'controller-v2', -64),
+  // Its advertised address is not its id: the server must be told the address on iOS.
+  makerDevice('A1:B2:C3:00:00:02', 'TS-CLICK2-C3D4', 'controller-v2', -64, 'F0:13:5A:6B:7C:02'),
   makerDevice('A1:B2:C3:00:00:03', 'TS-FAN-E5F6', 'fan', -71),
   {
     deviceId: 'D4:E5:F6:10:20:30',

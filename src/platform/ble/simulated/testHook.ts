@@ -3,7 +3,7 @@
 
 import type { SimulatedCentral } from './central'
 import type { VirtualKind } from './fixtures'
-import type { FrameLogEntry } from './virtualDevice'
+import type { FrameLogEntry, TooCloseFrame } from './virtualDevice'
 
 export interface SimDeviceView {
   deviceId: string
@@ -12,6 +12,8 @@ export interface SimDeviceView {
   connected: boolean
   writes: FrameLogEntry[]
   rejected: FrameLogEntry[]
+  /** Frames that reached a controller less than 200 ms after the one before (empty for other kinds). */
+  tooClose: TooCloseFrame[]
   state: object
 }
 
@@ -50,6 +52,7 @@ export function createTestHook(central: SimulatedCentral): TessaroSimHook {
         connected: d.connected,
         writes: logCopy(d.writes),
         rejected: logCopy(d.rejected),
+        tooClose: d.tooClose.map(({ hex, at, gapMs }) => ({ hex, at, gapMs })),
         state: d.state(),
       })),
     drop: (deviceId) => central.drop(deviceId),

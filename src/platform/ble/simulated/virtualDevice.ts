@@ -9,6 +9,12 @@ export interface FrameLogEntry {
   at: number
 }
 
+/** A frame that reached a controller sooner than its minimum spacing after the one before. */
+export interface TooCloseFrame extends FrameLogEntry {
+  /** ms since the frame before it arrived. */
+  gapMs: number
+}
+
 export interface RejectedFrame extends FrameLogEntry {
   /** Why the device refused it; shown in the developer panel. */
   reason: string
@@ -37,11 +43,13 @@ export abstract class VirtualDevice<S extends object = object> {
   silent = false
   writes: FrameLogEntry[] = []
   rejected: RejectedFrame[] = []
+  /** Frames that came too soon after the one before; only devices with a minimum spacing fill it. */
+  tooClose: TooCloseFrame[] = []
   private readonly notifying = new Set<string>()
 
   constructor(
     readonly fixture: DeviceFixture,
-    private readonly clock: () => number,
+    protected readonly clock: () => number,
   ) {}
 
   get deviceId(): string {
@@ -93,8 +101,9 @@ export abstract class VirtualDevice<S extends object = object> {
 
   /** Takes a write; the frame lands in `writes` or `rejected` and any answers are returned. */
   receive(bytes: Uint8Array): OutgoingValue[] {
-    const result = this.handle(bytes)
     const entry = { hex: toHex(bytes), at: this.clock() }
+    this.arrived(entry)
+    const result = this.handle(bytes)
     if (result.accepted) {
       push(this.writes, entry)
       return result.replies ?? []
@@ -106,6 +115,14 @@ export abstract class VirtualDevice<S extends object = object> {
   clearLog(): void {
     this.writes = []
     this.rejected = []
+    this.tooClose = []
+  }
+
+  /** Sees every frame as it arrives, before it is read. */
+  protected arrived(_entry: FrameLogEntry): void {}
+
+  protected noteTooClose(entry: TooCloseFrame): void {
+    push(this.tooClose, entry)
   }
 }
 

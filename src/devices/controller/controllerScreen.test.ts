@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '@/device/testing/fakePlatform'
-import { settingStorageKey } from '@/device'
+import { createFakePlatform } from './testing/fakePlatform'
+import { settingStorageKey } from '.'
 import type { ControllerGeneration } from '@/types'
 import { Action, createControllerScreen, type ControllerScreen } from './controllerScreen'
 

@@ -19,11 +19,11 @@ import {
   type ControlRecords,
   type LinkPlatform,
   type SettingKey,
-} from '@/device'
+} from '.'
 import { platform } from '@/platform'
 import type { Feedback } from '@/platform/feedback'
 import type { ControlFrame, ControlParam, ControllerGeneration } from '@/types'
-import { parseControlParam } from './controlParam'
+import { parseControlParam } from '../controlParam'
 
 /** The codes the three buttons hand to `actionDo`. */
 export const Action = { Pause: 0, Start: 1, Reset: 3 } as const
