@@ -130,6 +130,20 @@ describe('a failure names its step and says what to do', () => {
   })
 })
 
+it('leaving the screen in the middle of the exchange closes the link the check opened', async () => {
+  const page = journey.page
+  await openCheck(page, async (p) => {
+    await inRangeOnly(p, DEVICE_IDS.fan)
+    await p.evaluate((id) => window.__tessaroSim!.setSilent(id, true), DEVICE_IDS.fan)
+  })
+  await stepRow(page, '设备通信').filter({ hasText: '检测中' }).waitFor({ timeout: 20000 })
+  expect(await connectedIds(page)).toEqual([DEVICE_IDS.fan])
+  await page.getByRole('button', { name: '返回' }).last().click()
+  // The exchange itself would give up only 3.5 s after its row started: this is the cancel's doing.
+  await expect.poll(() => connectedIds(page), { timeout: 1000 }).toEqual([])
+  expect(await page.evaluate(() => window.__tessaroApp!.store().connectedBlueDeviceList.length)).toBe(0)
+})
+
 describe('all green', () => {
   it('picks the fan among three, asks its battery only, makes it the current device and opens its control screen', async () => {
     const page = journey.page
