@@ -187,7 +187,9 @@ describe('all green', () => {
 it('with the demo server unreachable the check scans for the names the search stored last time, or says it has none', async () => {
   const page = journey.page
   await page.route('**/api/**', (route) => route.abort('connectionrefused'))
-  await openCheck(page, (p) => inRangeOnly(p, DEVICE_IDS.fan))
+  // Opened by its address: the home tab, without its server, would open the login screen over it.
+  await journey.open(CHECK)
+  await inRangeOnly(page, DEVICE_IDS.fan)
   await waitFailed(page, '扫描附近设备')
   expect(await rowState(page, '扫描附近设备')).toBe('扫描附近设备 未通过 没能取得本品牌设备的型号列表。请检查网络连接，再点“重新检测”。')
 
