@@ -279,4 +279,23 @@ describe('cancel', () => {
     await runHearing(check, FAN)
     expect(check.state.phase).toBe('passed')
   })
+
+  it('a new run while one is under way cancels it first: one discovery at a time, one result', async () => {
+    const check = setup()
+    central.whileStarting = () => queueMicrotask(() => central.hear(FAN))
+    const first = check.run()
+    await vi.advanceTimersByTimeAsync(2_000)
+    const second = check.run()
+    await vi.advanceTimersByTimeAsync(13_000)
+    await Promise.all([first, second])
+    expect(central.calls.filter((c) => c === 'startDiscovery' || c === 'stopDiscovery')).toEqual([
+      'startDiscovery',
+      'stopDiscovery',
+      'startDiscovery',
+      'stopDiscovery',
+    ])
+    expect(check.state.phase).toBe('passed')
+    expect(central.writes).toHaveLength(1)
+    expect(handedOver).toHaveLength(1)
+  })
 })

@@ -418,29 +418,34 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     }
   }
 
+  async function cancel(): Promise<void> {
+    if (state.phase !== 'running') return
+    run++
+    // The run being cancelled; `finished` may name the next one by the time this waits.
+    const ending = finished
+    const hooks = cancelHooks
+    cancelHooks = []
+    hooks.forEach((h) => h())
+    for (const s of state.steps) if (s.status === 'running') Object.assign(s, { status: 'waiting', detail: '' })
+    state.choices = []
+    state.phase = 'cancelled'
+    state.summary = words.CANCELLED_SUMMARY
+    await closeLinks()
+    await ending
+  }
+
   return {
     state,
     run() {
+      // A new run while one is under way replaces it: the old one is cancelled and cleaned up first.
+      const stopping = cancel()
       const myRun = ++run
-      const previous = finished
-      finished = previous.then(() => runSteps(myRun))
+      finished = Promise.all([stopping, finished]).then(() => runSteps(myRun))
       return finished
     },
     choose(deviceId) {
       picked?.(deviceId)
     },
-    async cancel() {
-      if (state.phase !== 'running') return
-      run++
-      const hooks = cancelHooks
-      cancelHooks = []
-      hooks.forEach((h) => h())
-      for (const s of state.steps) if (s.status === 'running') Object.assign(s, { status: 'waiting', detail: '' })
-      state.choices = []
-      state.phase = 'cancelled'
-      state.summary = words.CANCELLED_SUMMARY
-      await closeLinks()
-      await finished
-    },
+    cancel,
   }
 }

@@ -60,6 +60,7 @@ export function useConnectionCheck() {
   const running = computed(() => state.phase === 'running')
 
   function start(): void {
+    if (state.phase === 'running') return
     handed = undefined
     void check.run()
   }
