@@ -110,16 +110,21 @@ describe('a failure names its step and says what to do', () => {
     expect(await rowState(page, '连接设备')).toBe('连接设备 等待')
   })
 
-  it('a device that refuses to connect (switched in the SIM panel): the code in words, and no link left', async () => {
+  it('a device that refuses to connect (switched in the SIM panel): the failed connect on the search screen offers the check, which puts the code in words', async () => {
     const page = journey.page
-    await openCheck(page, async (p) => {
-      await inRangeOnly(p, DEVICE_IDS.fan)
-      await p.getByRole('button', { name: 'Simulator panel' }).click()
-      const fan = p.getByRole('complementary', { name: 'Simulated devices' }).locator('section').filter({ hasText: 'TS-FAN-E5F6' })
-      await fan.getByRole('switch', { name: 'Refuses connect' }).click()
-      await expect.poll(() => fan.getByRole('switch', { name: 'Refuses connect' }).getAttribute('aria-checked')).toBe('true')
-      await p.getByRole('button', { name: 'Close simulator panel' }).click()
-    })
+    await journey.open('/')
+    await inRangeOnly(page, DEVICE_IDS.fan)
+    await page.getByRole('button', { name: 'Simulator panel' }).click()
+    const fan = page.getByRole('complementary', { name: 'Simulated devices' }).locator('section').filter({ hasText: 'TS-FAN-E5F6' })
+    await fan.getByRole('switch', { name: 'Refuses connect' }).click()
+    await expect.poll(() => fan.getByRole('switch', { name: 'Refuses connect' }).getAttribute('aria-checked')).toBe('true')
+    await page.getByRole('button', { name: 'Close simulator panel' }).click()
+
+    await page.evaluate((path) => window.__tessaroApp!.navigate(path), SEARCH)
+    await page.getByRole('button', { name: 'TS-FAN-E5F6', exact: true }).click({ timeout: 15000 })
+    await page.getByRole('status').filter({ hasText: '连接失败: 10003' }).waitFor()
+    await page.getByRole('button', { name: '找不到设备？检测一下' }).click({ timeout: 15000 })
+
     await waitFailed(page, '连接设备')
     expect(await rowState(page, '扫描附近设备')).toMatch(/^扫描附近设备 通过 听到 3 个设备，其中 1 个是本品牌设备，最强信号 -\d+ dBm$/)
     expect(await rowState(page, '连接设备')).toBe(

@@ -194,6 +194,17 @@ describe('stops at the first failure and says what to do', () => {
     expect(central.calls).not.toContain('connect')
   })
 
+  it('a maker device already linked to this app is not heard: the scan says where to find it', async () => {
+    central.discovered = [FAN]
+    central.connected.add('F1')
+    const check = setup()
+    await runHearing(check, KETTLE)
+    expect(check.state.steps[3]).toMatchObject({
+      status: 'failed',
+      detail: 'TS-FAN-E5F6 已经连接在本应用上，连接中的设备不会出现在扫描里。请到“设备管理”中打开它；若它没有反应，先在那里断开再重新检测。',
+    })
+  })
+
   it('no name list from the server: the scan says so instead of finding nothing', async () => {
     const check = setup([])
     await runHearing(check, FAN)

@@ -253,6 +253,12 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     const maker = all.filter((d) => names.some((n) => d.name.includes(n))).sort((a, b) => (b.rssi ?? -999) - (a.rssi ?? -999))
     const signals = (maker.length ? maker : all).map((d) => d.rssi).filter((r): r is number => r !== undefined)
     const strongest = signals.length ? Math.max(...signals) : undefined
+    if (maker.length === 0) {
+      // A device that holds a link does not advertise: one already connected to this app is not heard.
+      const linked = await central.connectedDevices().catch(() => [] as BleDevice[])
+      const ours = linked.map(labelOf).filter((name) => names.some((n) => name.includes(n)))
+      if (ours.length) throw new StepFailure(words.alreadyConnected(ours[0]))
+    }
     if (all.length === 0) throw new StepFailure(words.NOTHING_HEARD)
     if (maker.length === 0) throw new StepFailure(words.noMakerDevice(all.length))
     step('scan').detail = words.scanSummary(all.length, maker.length, strongest)

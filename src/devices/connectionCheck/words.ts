@@ -56,6 +56,10 @@ export function noMakerDevice(heard: number): string {
   return `听到 ${heard} 个蓝牙设备，但没有本品牌的设备。请确认设备已开机并靠近手机；若它正连着别的手机，请先在那台手机上断开。`
 }
 
+export function alreadyConnected(name: string): string {
+  return `${name} 已经连接在本应用上，连接中的设备不会出现在扫描里。请到“设备管理”中打开它；若它没有反应，先在那里断开再重新检测。`
+}
+
 export function scanSummary(heard: number, maker: number, strongest: number | undefined): string {
   const signal = strongest === undefined ? '' : `，最强信号 ${strongest} dBm`
   return `听到 ${heard} 个设备，其中 ${maker} 个是本品牌设备${signal}`
