@@ -205,6 +205,16 @@ describe('stops at the first failure and says what to do', () => {
     })
   })
 
+  it('Bluetooth switched off during the scan: the scan says so rather than that nothing was heard', async () => {
+    const check = setup()
+    const done = check.run()
+    await vi.advanceTimersByTimeAsync(4_000)
+    central.adapter.available = false
+    await vi.advanceTimersByTimeAsync(6_000)
+    await done
+    expect(check.state.steps[3]).toMatchObject({ status: 'failed', detail: '手机的蓝牙没有打开。请打开蓝牙，再点“重新检测”。', fixes: ['enableBluetooth'] })
+  })
+
   it('no name list from the server: the scan says so instead of finding nothing', async () => {
     const check = setup([])
     await runHearing(check, FAN)

@@ -245,6 +245,9 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
         throw e
       }
       await sleep(LIMITS.scanMs, myRun)
+      // Bluetooth switched off during the scan ends it early and silently: say so, not "nothing heard".
+      const adapter = await central.adapterState().catch(() => ({ available: false }))
+      if (!adapter.available) throw new StepFailure(words.BLUETOOTH_OFF, await offered(['enableBluetooth', 'bluetoothSettings']))
     } finally {
       stop()
       if (started) await central.stopDiscovery().catch(() => undefined)
