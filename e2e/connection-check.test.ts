@@ -150,6 +150,20 @@ describe('a failure names its step and says what to do', () => {
   })
 })
 
+it('a link dropped in the middle of the exchange is named at once, and nothing is handed to the app', async () => {
+  const page = journey.page
+  await openCheck(page, async (p) => {
+    await inRangeOnly(p, DEVICE_IDS.fan)
+    await p.evaluate((id) => window.__tessaroSim!.setSilent(id, true), DEVICE_IDS.fan)
+  })
+  await stepRow(page, '设备通信').filter({ hasText: '检测中' }).waitFor({ timeout: 20000 })
+  await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
+  // Within a second, where the unanswered query alone would take 3 s.
+  await stepRow(page, '设备通信').filter({ hasText: '未通过' }).waitFor({ timeout: 1000 })
+  expect(await rowState(page, '设备通信')).toBe('设备通信 未通过 检测中设备断开了连接。请把设备放在手机附近、确认电量充足，再重新检测。')
+  expect(await page.evaluate(() => window.__tessaroApp!.store().connectedBlueDeviceList.length)).toBe(0)
+})
+
 it('leaving the screen in the middle of the exchange closes the link the check opened', async () => {
   const page = journey.page
   await openCheck(page, async (p) => {

@@ -239,6 +239,20 @@ describe('stops at the first failure and says what to do', () => {
     expect(handedOver).toEqual([])
   })
 
+  it('a link that drops while the fan is asked fails the exchange at once, in its own words', async () => {
+    const check = setup()
+    central.write = FakeCentral.prototype.write.bind(central)
+    central.whileStarting = () => queueMicrotask(() => central.hear(FAN))
+    const done = check.run()
+    await vi.advanceTimersByTimeAsync(10_000 + 300 + 200 + 100)
+    expect(check.state.steps[5].status).toBe('running')
+    central.connected.delete('F1')
+    central.connection.emit({ deviceId: 'F1', connected: false })
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(check.state.steps[5]).toMatchObject({ status: 'failed', detail: '检测中设备断开了连接。请把设备放在手机附近、确认电量充足，再重新检测。' })
+  })
+
   it('a system call that never answers ends its step after 5 s', async () => {
     central.openAdapter = () => new Promise(() => undefined)
     const check = setup()

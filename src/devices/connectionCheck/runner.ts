@@ -305,32 +305,50 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     }
   }
 
+  /** The exchange, failing at once with its own words when the link drops in the middle of it. */
   async function exchange(target: HeardDevice, myRun: number): Promise<string> {
+    let dropped: (e: StepFailure) => void = () => undefined
+    const lost = new Promise<never>((_, reject) => (dropped = reject))
+    lost.catch(() => undefined)
+    const stop = central.onConnectionStateChange((e) => {
+      if (e.deviceId === target.deviceId && !e.connected) dropped(new StepFailure(words.LINK_LOST))
+    })
+    const linked = <T>(work: Promise<T>): Promise<T> => Promise.race([work, lost])
+    try {
+      return await exchangeOver(target, myRun, linked)
+    } finally {
+      stop()
+    }
+  }
+
+  type Linked = <T>(work: Promise<T>) => Promise<T>
+
+  async function exchangeOver(target: HeardDevice, myRun: number, linked: Linked): Promise<string> {
     const route = controlRouteFor(target.device.advertisData)
     let notifyId: string | null
     let writeId: string | null
     try {
-      const param = await guard(controlParamFor(central, target.deviceId, (ms) => sleep(ms, myRun)), LIMITS.systemMs, myRun)
+      const param = await guard(linked(controlParamFor(central, target.deviceId, (ms) => sleep(ms, myRun))), LIMITS.systemMs, myRun)
       ;[notifyId, writeId] = param.characteristicId
     } catch (e) {
-      if (e instanceof Cancelled) throw e
+      if (e instanceof Cancelled || e instanceof StepFailure) throw e
       throw new StepFailure(words.NO_CONTROL_CHANNEL)
     }
     if (!writeId || (route === FAN_ROUTE && !notifyId)) throw new StepFailure(words.NO_CONTROL_CHANNEL)
     // The devices drop a frame that comes too soon after the link is up, as after another frame.
-    await sleep(FRAME_PAUSE_MS, myRun)
-    if (route === FAN_ROUTE) return askBattery(target.deviceId, notifyId!, writeId, myRun)
+    await linked(sleep(FRAME_PAUSE_MS, myRun))
+    if (route === FAN_ROUTE) return askBattery(target.deviceId, notifyId!, writeId, myRun, linked)
     const frame = timeSyncFrame(route === V2_ROUTE ? 2 : 1, clockSeconds(timers.now()))
     try {
-      await guard(central.write(target.deviceId, CONTROL_SERVICE_ID, writeId, frame.slice().buffer), LIMITS.answerMs, myRun)
+      await guard(linked(central.write(target.deviceId, CONTROL_SERVICE_ID, writeId, frame.slice().buffer)), LIMITS.answerMs, myRun)
     } catch (e) {
-      if (e instanceof Cancelled) throw e
+      if (e instanceof Cancelled || e instanceof StepFailure) throw e
       throw new StepFailure(words.notAcknowledged('控制器', codeOf(e)))
     }
     return words.CONTROLLER_ACKNOWLEDGED
   }
 
-  async function askBattery(deviceId: string, notifyId: string, writeId: string, myRun: number): Promise<string> {
+  async function askBattery(deviceId: string, notifyId: string, writeId: string, myRun: number, linked: Linked): Promise<string> {
     let answer: (percent: number) => void = () => undefined
     const answered = new Promise<number>((resolve) => (answer = resolve))
     const stop = central.onValueChange((event) => {
@@ -341,22 +359,18 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     let notifying = false
     try {
       try {
-        await ask(() => central.startNotifications(deviceId, CONTROL_SERVICE_ID, notifyId), myRun)
+        await ask(() => linked(central.startNotifications(deviceId, CONTROL_SERVICE_ID, notifyId)), myRun)
         notifying = true
       } catch (e) {
-        if (e instanceof Cancelled) throw e
+        if (e instanceof Cancelled || e instanceof StepFailure) throw e
         throw new StepFailure(words.NO_CONTROL_CHANNEL)
       }
       const query = central.write(deviceId, CONTROL_SERVICE_ID, writeId, stringToArrayBuffer(batteryFrame()))
       try {
-        const percent = await guard(
-          query.then(() => answered),
-          LIMITS.answerMs,
-          myRun,
-        )
+        const percent = await guard(linked(query.then(() => answered)), LIMITS.answerMs, myRun)
         return words.fanAnswered(percent)
       } catch (e) {
-        if (e instanceof Cancelled) throw e
+        if (e instanceof Cancelled || e instanceof StepFailure) throw e
         throw new StepFailure(e instanceof TimedOut ? words.FAN_SILENT : words.notAcknowledged('风扇', codeOf(e)))
       }
     } finally {

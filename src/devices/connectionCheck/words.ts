@@ -87,6 +87,7 @@ export function connectFailure(code: number | undefined): string {
 }
 
 export const NO_CONTROL_CHANNEL = '这台设备没有本品牌的控制通道，可能不是本品牌的设备。请换一台设备检测。'
+export const LINK_LOST = '检测中设备断开了连接。请把设备放在手机附近、确认电量充足，再重新检测。'
 export const FAN_SILENT = '风扇收到了电量查询，但 3 秒内没有回应。请给风扇充电，或关机再打开后重新检测。'
 
 export function fanAnswered(percent: number): string {
