@@ -39,6 +39,15 @@ async function waitFailed(page: Page, title: string, timeout = 25000): Promise<v
   await page.getByRole('status').filter({ hasText: `检测未通过：${title}` }).waitFor()
 }
 
+/** A lone fan that will not answer, connected by the check and waiting for its battery. */
+async function untilSilentFanIsAsked(page: Page): Promise<void> {
+  await openCheck(page, async (p) => {
+    await inRangeOnly(p, DEVICE_IDS.fan)
+    await p.evaluate((id) => window.__tessaroSim!.setSilent(id, true), DEVICE_IDS.fan)
+  })
+  await stepRow(page, '设备通信').filter({ hasText: '检测中' }).waitFor({ timeout: 20000 })
+}
+
 async function connectedIds(page: Page): Promise<string[]> {
   return (await simDevices(page)).filter((d) => d.connected).map((d) => d.deviceId)
 }
@@ -152,11 +161,7 @@ describe('a failure names its step and says what to do', () => {
 
 it('a link dropped in the middle of the exchange is named at once, and nothing is handed to the app', async () => {
   const page = journey.page
-  await openCheck(page, async (p) => {
-    await inRangeOnly(p, DEVICE_IDS.fan)
-    await p.evaluate((id) => window.__tessaroSim!.setSilent(id, true), DEVICE_IDS.fan)
-  })
-  await stepRow(page, '设备通信').filter({ hasText: '检测中' }).waitFor({ timeout: 20000 })
+  await untilSilentFanIsAsked(page)
   await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
   // Within a second, where the unanswered query alone would take 3 s.
   await stepRow(page, '设备通信').filter({ hasText: '未通过' }).waitFor({ timeout: 1000 })
@@ -166,11 +171,7 @@ it('a link dropped in the middle of the exchange is named at once, and nothing i
 
 it('leaving the screen in the middle of the exchange closes the link the check opened', async () => {
   const page = journey.page
-  await openCheck(page, async (p) => {
-    await inRangeOnly(p, DEVICE_IDS.fan)
-    await p.evaluate((id) => window.__tessaroSim!.setSilent(id, true), DEVICE_IDS.fan)
-  })
-  await stepRow(page, '设备通信').filter({ hasText: '检测中' }).waitFor({ timeout: 20000 })
+  await untilSilentFanIsAsked(page)
   expect(await connectedIds(page)).toEqual([DEVICE_IDS.fan])
   await page.getByRole('button', { name: '返回' }).last().click()
   // The exchange itself would give up only 3.5 s after its row started: this is the cancel's doing.
