@@ -61,7 +61,12 @@ describe('a failure names its step and says what to do', () => {
     for (const title of ['位置权限', '定位服务', '扫描附近设备', '连接设备', '设备通信']) {
       expect(await rowState(page, title)).toBe(`${title} 等待`)
     }
-    await page.getByRole('button', { name: '打开蓝牙' }).click()
+    const failedMark = stepRow(page, '蓝牙开关').getByText('未通过', { exact: true })
+    expect(await failedMark.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(196, 43, 34)')
+    const fix = page.getByRole('button', { name: '打开蓝牙' })
+    const box = (await fix.boundingBox())!
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    await fix.click()
     await stepRow(page, '扫描附近设备').filter({ hasText: '检测中' }).waitFor()
     expect(await rowState(page, '蓝牙开关')).toBe('蓝牙开关 通过 蓝牙可用')
     await page.getByRole('button', { name: '取消检测' }).click()
