@@ -1,17 +1,16 @@
 // The connection check: runs the steps from the radio to one harmless exchange with a device, one
 // after the other, stops at the first that fails and says why. It writes nothing but the fan's
-// battery query and a controller's time sync, and a check that is cancelled or fails closes the
-// link it opened itself.
-import { clockSeconds, timeSyncFrame } from '../controller/frames'
-import { FAN_ROUTE, V2_ROUTE, controlRouteFor } from '../controlRoute'
-import { FRAME_PAUSE_MS } from '../controller/controllerLink'
-import { BleErrorCode, CONTROL_SERVICE_ID, isBleError, type BleCentral, type BleDevice } from '../../platform/ble/central'
+// battery query and a controller's time sync (exchange.ts), and a check that is cancelled or fails
+// closes the link it opened itself.
+import { BleErrorCode, type BleCentral, type BleDevice } from '../../platform/ble/central'
 import type { RadioDiagnostics, RadioFix, ScanPermission } from '../../platform/ble/diagnostics'
-import { BATTERY_REPORT, stringToArrayBuffer } from '../../utils/blue-ios-andorid'
-import { batteryFrame } from '../fan/fanFrames'
-import { controlParamFor } from '../openControl'
+import { exchange } from './exchange'
+import { StepFailure, askSystem, codeOf } from './failure'
+import { Cancelled, LIMITS, TimedOut, createWaits, type CancellableWaits, type Timers, type Waits } from './waits'
 import * as words from './words'
 import { STEP_ORDER, stepTitle, type StepId } from './words'
+
+export { LIMITS, realTimers, type Timers } from './waits'
 
 export type StepStatus = 'waiting' | 'running' | 'passed' | 'failed'
 
@@ -45,19 +44,6 @@ export interface CheckState {
   connected: HeardDevice | undefined
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-  /** Epoch milliseconds. */
-  now(): number
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-}
-
 export interface CheckDeps {
   central: BleCentral
   radio: RadioDiagnostics
@@ -67,16 +53,6 @@ export interface CheckDeps {
   /** Called once the exchange has passed: the device becomes the app's current device. */
   handOver(device: BleDevice): void
 }
-
-/** How long each part may take before the check gives up on it. */
-export const LIMITS = {
-  /** Asking the system (adapter, permission, location services). */
-  systemMs: 5000,
-  scanMs: 10000,
-  connectMs: 20000,
-  /** From the exchange's write to the device's answer. */
-  answerMs: 3000,
-} as const
 
 export function createCheckState(): CheckState {
   return {
@@ -88,22 +64,7 @@ export function createCheckState(): CheckState {
   }
 }
 
-/** A step's failure: the sentence for the user and the fixes that apply. */
-class StepFailure extends Error {
-  constructor(
-    readonly sentence: string,
-    readonly fixes: RadioFix[] = [],
-  ) {
-    super(sentence)
-  }
-}
-
-class Cancelled extends Error {}
-
-class TimedOut extends Error {}
-
 const labelOf = (d: { name?: string; localName?: string }): string => d.name || d.localName || ''
-const codeOf = (e: unknown): number | undefined => (isBleError(e) ? e.errCode : undefined)
 
 export interface ConnectionCheck {
   readonly state: CheckState
@@ -120,8 +81,8 @@ export interface ConnectionCheck {
  */
 export function createConnectionCheck(deps: CheckDeps, state: CheckState = createCheckState()): ConnectionCheck {
   const { central, radio, timers } = deps
-  let run = 0
-  let cancelHooks: (() => void)[] = []
+  /** The waits of the run under way; cancelling the check cancels them. */
+  let waits: CancellableWaits = createWaits(timers)
   let cleanups: (() => Promise<void>)[] = []
   let finished: Promise<void> = Promise.resolve()
   let picked: ((deviceId: string) => void) | undefined
@@ -129,52 +90,6 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
   let keepLink: () => void = () => undefined
 
   const step = (id: StepId): StepView => state.steps.find((s) => s.id === id)!
-
-  /** Waits for `work`, no longer than ms, and not past a cancel. */
-  function guard<T>(work: Promise<T>, ms: number | undefined, myRun: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (myRun !== run) return reject(new Cancelled())
-      let handle: unknown
-      const done = (): void => {
-        if (handle !== undefined) timers.clearTimeout(handle)
-        cancelHooks = cancelHooks.filter((h) => h !== onCancel)
-      }
-      const onCancel = (): void => {
-        done()
-        reject(new Cancelled())
-      }
-      cancelHooks.push(onCancel)
-      if (ms !== undefined) {
-        handle = timers.setTimeout(() => {
-          done()
-          reject(new TimedOut())
-        }, ms)
-      }
-      work.then(
-        (v) => {
-          done()
-          resolve(v)
-        },
-        (e: unknown) => {
-          done()
-          reject(e)
-        },
-      )
-    })
-  }
-
-  const sleep = (ms: number, myRun: number): Promise<void> =>
-    guard(new Promise<void>((resolve) => timers.setTimeout(resolve, ms)), undefined, myRun)
-
-  /** Asks the system something, with its time-out turned into the step's sentence. */
-  async function ask<T>(work: () => Promise<T>, myRun: number): Promise<T> {
-    try {
-      return await guard(work(), LIMITS.systemMs, myRun)
-    } catch (e) {
-      if (e instanceof TimedOut) throw new StepFailure(words.SYSTEM_SILENT)
-      throw e
-    }
-  }
 
   async function offered(wanted: RadioFix[]): Promise<RadioFix[]> {
     try {
@@ -185,10 +100,10 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     }
   }
 
-  async function checkBluetooth(myRun: number, permission: ScanPermission): Promise<string> {
+  async function checkBluetooth(w: Waits, permission: ScanPermission): Promise<string> {
     try {
-      await ask(() => central.openAdapter(), myRun)
-      const adapter = await ask(() => central.adapterState(), myRun)
+      await askSystem(w, () => central.openAdapter())
+      const adapter = await askSystem(w, () => central.adapterState())
       if (!adapter.available) throw new StepFailure(words.BLUETOOTH_OFF, await offered(['enableBluetooth', 'bluetoothSettings']))
     } catch (e) {
       if (e instanceof StepFailure || e instanceof Cancelled) throw e
@@ -203,23 +118,23 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     return words.BLUETOOTH_ON
   }
 
-  async function checkPermission(myRun: number, permission: ScanPermission): Promise<string> {
-    const granted = await ask(() => radio.permissionGranted(), myRun)
+  async function checkPermission(w: Waits, permission: ScanPermission): Promise<string> {
+    const granted = await askSystem(w, () => radio.permissionGranted())
     if (!granted) throw new StepFailure(words.PERMISSION_MISSING[permission], await offered(['requestPermission', 'appSettings']))
     return words.PERMISSION_GRANTED
   }
 
-  async function checkLocation(myRun: number): Promise<string> {
-    const on = await ask(() => radio.locationServicesOn(), myRun)
+  async function checkLocation(w: Waits): Promise<string> {
+    const on = await askSystem(w, () => radio.locationServicesOn())
     if (on === null) return words.NOT_NEEDED_LOCATION
     if (!on) throw new StepFailure(words.LOCATION_SERVICES_OFF, await offered(['locationSettings']))
     return words.LOCATION_ON
   }
 
-  async function scan(myRun: number): Promise<HeardDevice[]> {
+  async function scan(w: Waits): Promise<HeardDevice[]> {
     let names: string[]
     try {
-      names = (await guard(deps.targetNames(), LIMITS.systemMs, myRun)).filter((n) => n !== '')
+      names = (await w.guard(deps.targetNames(), LIMITS.systemMs)).filter((n) => n !== '')
     } catch (e) {
       if (e instanceof Cancelled) throw e
       names = []
@@ -237,14 +152,14 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     let started = false
     try {
       try {
-        await ask(() => central.startDiscovery({ allowDuplicatesKey: true }), myRun)
+        await askSystem(w, () => central.startDiscovery({ allowDuplicatesKey: true }))
         started = true
       } catch (e) {
         if (codeOf(e) === BleErrorCode.DISCOVERY_BLUETOOTH_OFF) throw new StepFailure(words.BLUETOOTH_OFF, await offered(['enableBluetooth', 'bluetoothSettings']))
         if (codeOf(e) === BleErrorCode.DISCOVERY_NO_LOCATION) throw new StepFailure(words.SCAN_REFUSED, await offered(['requestPermission', 'locationSettings', 'appSettings']))
         throw e
       }
-      await sleep(LIMITS.scanMs, myRun)
+      await w.sleep(LIMITS.scanMs)
       // Bluetooth switched off during the scan ends it early and silently: say so, not "nothing heard".
       const adapter = await central.adapterState().catch(() => ({ available: false }))
       if (!adapter.available) throw new StepFailure(words.BLUETOOTH_OFF, await offered(['enableBluetooth', 'bluetoothSettings']))
@@ -268,12 +183,12 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     return maker
   }
 
-  async function chooseFrom(candidates: HeardDevice[], myRun: number): Promise<HeardDevice> {
+  async function chooseFrom(candidates: HeardDevice[], w: Waits): Promise<HeardDevice> {
     if (candidates.length === 1) return candidates[0]
     step('connect').detail = words.CHOOSE_DEVICE
     state.choices = candidates
     try {
-      const id = await guard(new Promise<string>((resolve) => (picked = resolve)), undefined, myRun)
+      const id = await w.guard(new Promise<string>((resolve) => (picked = resolve)))
       return candidates.find((c) => c.deviceId === id)!
     } finally {
       picked = undefined
@@ -281,7 +196,7 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     }
   }
 
-  async function connect(target: HeardDevice, myRun: number): Promise<void> {
+  async function connect(target: HeardDevice, w: Waits): Promise<void> {
     const attempt = central.connect(target.deviceId, LIMITS.connectMs)
     // Whatever happens to the check, a link this attempt opens is closed unless the device is
     // handed to the app: the user asked for a check, not for a link.
@@ -295,7 +210,7 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     })
     try {
       // The central's own 20 s time-out answers first; this one only guards a central that never does.
-      await guard(attempt, LIMITS.connectMs + 1000, myRun)
+      await w.guard(attempt, LIMITS.connectMs + 1000)
     } catch (e) {
       if (e instanceof Cancelled) throw e
       throw new StepFailure(words.connectFailure(e instanceof TimedOut ? BleErrorCode.TIMEOUT : codeOf(e)))
@@ -305,88 +220,13 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     }
   }
 
-  /** The exchange, failing at once with its own words when the link drops in the middle of it. */
-  async function exchange(target: HeardDevice, myRun: number): Promise<string> {
-    let dropped: (e: StepFailure) => void = () => undefined
-    const lost = new Promise<never>((_, reject) => (dropped = reject))
-    lost.catch(() => undefined)
-    const stop = central.onConnectionStateChange((e) => {
-      if (e.deviceId === target.deviceId && !e.connected) dropped(new StepFailure(words.LINK_LOST))
-    })
-    const linked = <T>(work: Promise<T>): Promise<T> => Promise.race([work, lost])
-    try {
-      return await exchangeOver(target, myRun, linked)
-    } finally {
-      stop()
-    }
-  }
-
-  type Linked = <T>(work: Promise<T>) => Promise<T>
-
-  async function exchangeOver(target: HeardDevice, myRun: number, linked: Linked): Promise<string> {
-    const route = controlRouteFor(target.device.advertisData)
-    let notifyId: string | null
-    let writeId: string | null
-    try {
-      const param = await guard(linked(controlParamFor(central, target.deviceId, (ms) => sleep(ms, myRun))), LIMITS.systemMs, myRun)
-      ;[notifyId, writeId] = param.characteristicId
-    } catch (e) {
-      if (e instanceof Cancelled || e instanceof StepFailure) throw e
-      throw new StepFailure(words.NO_CONTROL_CHANNEL)
-    }
-    if (!writeId || (route === FAN_ROUTE && !notifyId)) throw new StepFailure(words.NO_CONTROL_CHANNEL)
-    // The devices drop a frame that comes too soon after the link is up, as after another frame.
-    await linked(sleep(FRAME_PAUSE_MS, myRun))
-    if (route === FAN_ROUTE) return askBattery(target.deviceId, notifyId!, writeId, myRun, linked)
-    const frame = timeSyncFrame(route === V2_ROUTE ? 2 : 1, clockSeconds(timers.now()))
-    try {
-      await guard(linked(central.write(target.deviceId, CONTROL_SERVICE_ID, writeId, frame.slice().buffer)), LIMITS.answerMs, myRun)
-    } catch (e) {
-      if (e instanceof Cancelled || e instanceof StepFailure) throw e
-      throw new StepFailure(words.notAcknowledged('控制器', codeOf(e)))
-    }
-    return words.CONTROLLER_ACKNOWLEDGED
-  }
-
-  async function askBattery(deviceId: string, notifyId: string, writeId: string, myRun: number, linked: Linked): Promise<string> {
-    let answer: (percent: number) => void = () => undefined
-    const answered = new Promise<number>((resolve) => (answer = resolve))
-    const stop = central.onValueChange((event) => {
-      if (event.deviceId !== deviceId || event.characteristicId.toUpperCase() !== notifyId.toUpperCase()) return
-      const bytes = new Uint8Array(event.value)
-      if (bytes[2] === BATTERY_REPORT && bytes.length > 3) answer(bytes[3])
-    })
-    let notifying = false
-    try {
-      try {
-        await ask(() => linked(central.startNotifications(deviceId, CONTROL_SERVICE_ID, notifyId)), myRun)
-        notifying = true
-      } catch (e) {
-        if (e instanceof Cancelled || e instanceof StepFailure) throw e
-        throw new StepFailure(words.NO_CONTROL_CHANNEL)
-      }
-      const query = central.write(deviceId, CONTROL_SERVICE_ID, writeId, stringToArrayBuffer(batteryFrame()))
-      try {
-        const percent = await guard(linked(query.then(() => answered)), LIMITS.answerMs, myRun)
-        return words.fanAnswered(percent)
-      } catch (e) {
-        if (e instanceof Cancelled || e instanceof StepFailure) throw e
-        throw new StepFailure(e instanceof TimedOut ? words.FAN_SILENT : words.notAcknowledged('风扇', codeOf(e)))
-      }
-    } finally {
-      stop()
-      // The fan's screen switches notifications on for itself when it opens.
-      if (notifying) await central.stopNotifications(deviceId, CONTROL_SERVICE_ID, notifyId).catch(() => undefined)
-    }
-  }
-
   async function closeLinks(): Promise<void> {
     const pending = cleanups
     cleanups = []
     await Promise.all(pending.map((c) => c()))
   }
 
-  async function runSteps(myRun: number): Promise<void> {
+  async function runSteps(w: CancellableWaits): Promise<void> {
     state.phase = 'running'
     state.summary = ''
     state.choices = []
@@ -404,27 +244,27 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
       s.detail = detail
     }
     try {
-      const permission = await ask(() => radio.scanPermission(), myRun)
+      const permission = await askSystem(w, () => radio.scanPermission())
       step('permission').title = stepTitle('permission', permission)
-      pass(begin('bluetooth'), await checkBluetooth(myRun, permission))
-      pass(begin('permission'), await checkPermission(myRun, permission))
-      pass(begin('location'), await checkLocation(myRun))
+      pass(begin('bluetooth'), await checkBluetooth(w, permission))
+      pass(begin('permission'), await checkPermission(w, permission))
+      pass(begin('location'), await checkLocation(w))
       const scanRow = begin('scan')
-      const maker = await scan(myRun)
+      const maker = await scan(w)
       scanRow.status = 'passed'
       const connectRow = begin('connect')
-      const target = await chooseFrom(maker, myRun)
+      const target = await chooseFrom(maker, w)
       connectRow.detail = ''
-      await connect(target, myRun)
+      await connect(target, w)
       pass(connectRow, words.connectedTo(target.name))
-      pass(begin('exchange'), await exchange(target, myRun))
+      pass(begin('exchange'), await exchange({ central, timers, waits: w }, target.device))
       keepLink()
       state.connected = target
       deps.handOver(target.device)
       state.phase = 'passed'
       state.summary = words.passedSummary(target.name)
     } catch (e) {
-      if (e instanceof Cancelled || myRun !== run) return
+      if (e instanceof Cancelled || w.cancelled) return
       const s = step(current)
       s.status = 'failed'
       if (e instanceof StepFailure) {
@@ -437,18 +277,15 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
       state.summary = words.failedSummary(s.title)
     } finally {
       keepLink = () => undefined
-      if (myRun === run) await closeLinks()
+      if (!w.cancelled) await closeLinks()
     }
   }
 
   async function cancel(): Promise<void> {
     if (state.phase !== 'running') return
-    run++
     // The run being cancelled; `finished` may name the next one by the time this waits.
     const ending = finished
-    const hooks = cancelHooks
-    cancelHooks = []
-    hooks.forEach((h) => h())
+    waits.cancel()
     for (const s of state.steps) if (s.status === 'running') Object.assign(s, { status: 'waiting', detail: '' })
     state.choices = []
     state.phase = 'cancelled'
@@ -462,8 +299,8 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     run() {
       // A new run while one is under way replaces it: the old one is cancelled and cleaned up first.
       const stopping = cancel()
-      const myRun = ++run
-      finished = Promise.all([stopping, finished]).then(() => runSteps(myRun))
+      const w = (waits = createWaits(timers))
+      finished = Promise.all([stopping, finished]).then(() => runSteps(w))
       return finished
     },
     choose(deviceId) {
