@@ -3,19 +3,11 @@
 // of pauses the controllers require between frames. The second figure splits the time beyond the
 // pauses into the virtual radio's write time (from a pause's end to the frame's arrival) and the
 // app's own share (everything else: tap handling, building frames, timer lateness).
-import { APP_URL, fmt, launchChromium, median, serveApp, startDemoServer } from './lib.mjs'
+import { APP_URL, CONTROL_PARAM as PARAM, V2_DEVICE as DEVICE, V2_SCREEN as SCREEN, fmt, launchChromium, median, serveApp, startDemoServer } from './lib.mjs'
 
 const RUNS = 5
 const WRITES = 13
 const PAUSE_MS = 200
-const DEVICE = 'A1:B2:C3:00:00:02'
-const SCREEN = '/subpkg/root/pages/control/equipmentVersion2'
-const PARAM = encodeURIComponent(
-  JSON.stringify({
-    serviceId: '0000FE00-0000-1000-8000-00805F9B34FB',
-    characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
-  }),
-)
 
 async function oneStart(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })

@@ -76,3 +76,13 @@ export function percentile(values, p) {
 }
 
 export const fmt = (n, digits = 2) => Number(n).toFixed(digits)
+
+/** The version-2 controller of the simulator, its screen, and the query a tap on it opens that screen with. */
+export const V2_DEVICE = 'A1:B2:C3:00:00:02'
+export const V2_SCREEN = '/subpkg/root/pages/control/equipmentVersion2'
+export const CONTROL_PARAM = encodeURIComponent(
+  JSON.stringify({
+    serviceId: '0000FE00-0000-1000-8000-00805F9B34FB',
+    characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
+  }),
+)

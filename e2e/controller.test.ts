@@ -201,3 +201,44 @@ describe('ten-channel controller screens', () => {
     expect(await count.inputValue()).toBe('45')
   })
 })
+
+describe('under faults', () => {
+  it('a drop in the middle of a version-2 start ends it with the failure toast; no frame reaches the device after it', async () => {
+    const page = await start(2)
+    const fields: Record<string, string> = {}
+    for (let n = 1; n <= 10; n++) Object.assign(fields, { [`点击头${n}秒数`]: String(n), [`点击头${n}次数`]: String(n) })
+    await fill(page, fields)
+    await button(page, '开始').click()
+    await waitForWrites(page, DEVICE_IDS.v2, 4)
+    const droppedAt = await page.evaluate((id) => {
+      window.__tessaroSim!.drop(id)
+      return performance.now()
+    }, DEVICE_IDS.v2)
+    await toastShown(page, '操作失败,请重试')
+    await page.waitForTimeout(1000)
+    const device = await simDevice(page, DEVICE_IDS.v2)
+    expect(device.writes.length).toBeLessThan(10)
+    expect(device.writes.every((w) => w.at < droppedAt)).toBe(true)
+    expect(device.writes.map((w) => w.hex)).not.toContain(START)
+    expect([device.rejected, device.tooClose]).toEqual([[], []])
+    expect(await page.locator('ion-toast').filter({ hasText: '操作成功' }).count()).toBe(0)
+    expect(await button(page, '开始').isEnabled()).toBe(true)
+  })
+
+  it('while "请先设置完整参数" shows, a tap on the screen changes nothing; once it is gone the tap works', async () => {
+    const page = await start(2)
+    const modeBar = page.getByRole('button', { name: '更多高级设置' })
+    const box = (await modeBar.boundingBox())!
+    await button(page, '开始').click()
+    await toastShown(page, '请先设置完整参数')
+    await page.waitForTimeout(120)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(300)
+    expect(await modeBar.isVisible()).toBe(true)
+    expect(await page.getByLabel('批量同步秒数', { exact: true }).count()).toBe(0)
+
+    await page.locator('ion-toast').filter({ hasText: '请先设置完整参数' }).waitFor({ state: 'detached', timeout: 5000 })
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.getByRole('button', { name: '基础设置' }).waitFor()
+  })
+})

@@ -2,40 +2,13 @@
 // management screen, opened in its control screen, dropped, disconnected and forgotten.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { API_URL, DEVICE_IDS, SMS_CODE, connectSim, simDevice, useJourney } from './harness'
+import { DEVICE_IDS, connectSim, deviceReports, signIn, simDevice, useJourney } from './harness'
 
 const journey = useJourney()
 const MANAGEMENT = '/subpkg/root/pages/control/management'
 const MAKER = ['TS-CLICK1-A1B2', 'TS-CLICK2-C3D4', 'TS-FAN-E5F6']
 const FOREIGN = ['Kettle-Pro 3', 'BT-Speaker 9']
 const START = '9F 06 06 00 01 00 AC'
-
-async function api(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }> {
-  const res = await fetch(`${API_URL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: 'webapp', client_secret: 'tsrapp' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
-
-let phoneSeq = 0
-/** A new account on the demo server; the app starts signed in with its token. */
-async function signIn(page: Page): Promise<string> {
-  const phone = `1380000${String(1000 + phoneSeq++)}`
-  await api('/api/sms/send', { username: phone, event: 'register' })
-  const reg = await api('/api/user/register', { username: phone, password: 'abc12345', code: SMS_CODE })
-  expect(reg.msg).toBe('注册成功')
-  const login = await api('/api/user/login', { username: phone, password: 'abc12345' })
-  const token = (login.data as { userinfo: { token: string } }).userinfo.token
-  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  return token
-}
-
-async function deviceReports(token: string): Promise<{ device_id: string; device_name: string; type: number }[]> {
-  const res = await fetch(`${API_URL}/api/test/deviceReports?token=${encodeURIComponent(token)}`)
-  return ((await res.json()) as { data: { device_id: string; device_name: string; type: number }[] }).data
-}
 
 interface MountedApp {
   __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } }
@@ -93,8 +66,12 @@ describe('finding and connecting', () => {
     await page.getByRole('button', { name: '添加设备' }).click()
     await page.getByRole('status').filter({ hasText: /正在搜索|已找到/ }).waitFor()
     expect(await page.getByRole('button', { name: '重新搜索' }).count()).toBe(0)
+    const listTop = () => page.getByRole('heading', { name: '未连接', exact: true }).last().boundingBox().then((b) => b!.y)
+    const whileScanning = await listTop()
     await page.getByRole('status').filter({ hasText: '搜索完成，共找到 3 个可连接设备' }).waitFor({ timeout: 15000 })
     await expect(page.getByRole('button', { name: '重新搜索' }).isVisible()).resolves.toBe(true)
+    // The button comes without pushing the lists down.
+    expect(await listTop()).toBe(whileScanning)
     for (const name of MAKER) expect(await row(page, '未连接', name).isVisible()).toBe(true)
     for (const name of FOREIGN) expect(await page.getByText(name).count()).toBe(0)
 
@@ -168,5 +145,88 @@ describe('management rows', () => {
     expect((await storeLists(page)).known).toEqual([DEVICE_IDS.v1])
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('notConnectedBlueDeviceList') ?? '[]') as { deviceId: string }[])
     expect(stored.map((r) => r.deviceId)).toEqual([DEVICE_IDS.v1])
+  })
+})
+
+describe('when links go', () => {
+  it('with Bluetooth off while connected, search and management list no device as connected', async () => {
+    const page = await journey.open('/')
+    await connectSim(page, DEVICE_IDS.v1)
+    await connectSim(page, DEVICE_IDS.fan)
+    await page.locator('button.current-device').waitFor()
+    await goTo(page, MANAGEMENT)
+    await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
+    await page.getByRole('button', { name: '添加设备' }).last().click()
+    for (const name of ['TS-CLICK1-A1B2', 'TS-FAN-E5F6']) await row(page, '已连接', name).waitFor()
+    await page.getByRole('status').filter({ hasText: /搜索完成/ }).waitFor({ timeout: 15000 })
+
+    await page.evaluate(() => window.__tessaroSim!.setAdapter(false))
+    await section(page, '已连接').getByText('暂无设备').waitFor()
+    expect(await page.getByText('已连接成功').count()).toBe(0)
+    await page.getByRole('button', { name: '重新搜索' }).click()
+    const dialog = page.getByRole('alertdialog').filter({ hasText: '搜索失败: 蓝牙未开启，请先打开蓝牙' })
+    await dialog.waitFor()
+    // The search failure dialog's confirm button, as drawn.
+    const confirm = dialog.getByRole('button', { name: '我知道了' })
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(87, 107, 149)')
+    await confirm.click()
+    await dialog.waitFor({ state: 'detached' })
+
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await page.getByText('开启蓝牙及获取大概位置，以便搜索蓝牙设备').waitFor({ state: 'detached' })
+    await section(page, '已连接').getByText('暂无设备').waitFor()
+    expect(await page.getByText('已连接成功').count()).toBe(0)
+    expect((await storeLists(page)).connected).toEqual([])
+
+    // Home offers no current device either.
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await page.waitForURL('**/pages/home/index')
+    await expect.poll(() => page.locator('button.current-device').count()).toBe(0)
+  })
+
+  it('a device listed twice leaves "已连接" with its disconnect, and is reported once', async () => {
+    const token = await signIn(journey.page)
+    const page = await journey.open('/')
+    // Connected twice in a run: the store lists it twice.
+    await page.evaluate(async (id) => {
+      const app = window.__tessaroApp!
+      const record = await app.connect(id)
+      app.store().connectBluetooth({ ...record })
+    }, DEVICE_IDS.v1)
+    expect((await storeLists(page)).connected).toEqual([DEVICE_IDS.v1, DEVICE_IDS.v1])
+    await goTo(page, MANAGEMENT)
+    const v1 = row(page, '已连接', 'TS-CLICK1-A1B2')
+    await v1.waitFor()
+    expect(await section(page, '已连接').getByRole('button').count()).toBe(1)
+
+    await swipeLeft(page, v1, 80)
+    await answerOverlay(page, '确定')
+    await page.getByText('断开连接成功', { exact: true }).waitFor()
+    await section(page, '已连接').getByText('暂无设备').waitFor()
+    expect(await page.getByText('已连接成功').count()).toBe(0)
+    expect((await storeLists(page)).connected).toEqual([])
+    await expect.poll(() => deviceReports(token), { timeout: 5000 }).toEqual([
+      expect.objectContaining({ device_id: DEVICE_IDS.v1, device_name: 'TS-CLICK1-A1B2', type: 0 }),
+    ])
+  })
+
+  it('a drop while management is open takes the device out of "已连接"; "未连接" waits for the next visit', async () => {
+    const page = await journey.open('/')
+    await connectSim(page, DEVICE_IDS.fan)
+    await goTo(page, MANAGEMENT)
+    await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
+    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
+    await section(page, '已连接').getByText('暂无设备').waitFor()
+    expect(await section(page, '未连接').getByText('暂无设备').isVisible()).toBe(true)
+  })
+
+  it('on an iOS phone the server is told the address the device advertises, not the id the phone gives it', async () => {
+    const token = await signIn(journey.page)
+    const page = await journey.open('/?simOs=ios')
+    await connectSim(page, DEVICE_IDS.v2)
+    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.v2)
+    await expect.poll(() => deviceReports(token), { timeout: 5000 }).toEqual([
+      expect.objectContaining({ device_id: 'F0:13:5A:6B:7C:02', device_name: 'TS-CLICK2-C3D4', type: 0 }),
+    ])
   })
 })

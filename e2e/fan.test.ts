@@ -100,6 +100,44 @@ describe('fan screen', () => {
     expect(await page.getByRole('slider', { name: '风扇档位' }).getAttribute('aria-valuenow')).toBe('20')
   })
 
+  it.each([
+    ['the link drops', (id: string) => window.__tessaroSim!.drop(id)],
+    ['Bluetooth goes off', () => window.__tessaroSim!.setAdapter(false)],
+  ])('when %s the screen says "未连接", and a switch tap says "蓝牙设备未连接" and writes nothing', async (_what, cut) => {
+    const page = await openFan()
+    const status = page.getByRole('status').filter({ hasText: /^(已连接|未连接)$/ })
+    await expect.poll(() => status.textContent()).toBe('已连接')
+    await page.evaluate(cut, FAN)
+    await expect.poll(() => status.textContent()).toBe('未连接')
+    const toggle = page.getByRole('switch', { name: '开机/关机' })
+    await toggle.click()
+    await page.locator('ion-toast').filter({ hasText: '蓝牙设备未连接' }).first().waitFor({ state: 'attached' })
+    await page.waitForTimeout(1500)
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    expect(await page.locator('ion-toast').filter({ hasText: /关机操作|开机操作/ }).count()).toBe(0)
+    expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])
+  })
+
+  it('with the battery at 9 for 30 s there is one low-battery dialog at a time, its button #007aff', async () => {
+    const page = await openFan()
+    await page.getByText('80%', { exact: true }).waitFor()
+    await page.evaluate((id) => window.__tessaroSim!.setBattery(id, 9), FAN)
+    const dialogs = page.getByRole('alertdialog').filter({ hasText: '当前电量过低，请及时充电' })
+    await dialogs.first().waitFor({ timeout: 15000 })
+    const queries = (await simDevice(page, FAN)).writes.length
+    await page.waitForTimeout(30_000)
+    // The polls went on meanwhile, without a second dialog.
+    expect((await simDevice(page, FAN)).writes.length).toBeGreaterThanOrEqual(queries + 2)
+    expect(await dialogs.count()).toBe(1)
+    const confirm = dialogs.getByRole('button', { name: '我知道了' })
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 122, 255)')
+    await confirm.click()
+    await expect.poll(() => dialogs.count()).toBe(0)
+    // A poll after the answer may warn again, once.
+    await dialogs.first().waitFor({ timeout: 15000 })
+    expect(await dialogs.count()).toBe(1)
+  })
+
   it('a battery level of 9 shows red and the low-battery dialog', async () => {
     const page = await openFan()
     await page.getByText('80%', { exact: true }).waitFor()

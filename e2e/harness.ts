@@ -25,6 +25,8 @@ export interface SimDevice {
   connected: boolean
   writes: SimFrame[]
   rejected: SimFrame[]
+  /** Frames a controller got less than 200 ms after the one before. */
+  tooClose: (SimFrame & { gapMs: number })[]
   state: Record<string, unknown>
 }
 
@@ -160,4 +162,32 @@ export function controlParam(): string {
       characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
     }),
   )
+}
+
+async function api(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${API_URL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: 'webapp', client_secret: 'tsrapp' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+let phoneSeq = 0
+/** A new account on the demo server; the app starts signed in with its token. */
+export async function signIn(page: Page): Promise<string> {
+  const phone = `1380000${String(1000 + phoneSeq++)}`
+  await api('/api/sms/send', { username: phone, event: 'register' })
+  const reg = await api('/api/user/register', { username: phone, password: 'abc12345', code: SMS_CODE })
+  if (reg.msg !== '注册成功') throw new Error(`registering ${phone}: ${reg.msg}`)
+  const login = await api('/api/user/login', { username: phone, password: 'abc12345' })
+  const token = (login.data as { userinfo: { token: string } }).userinfo.token
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  return token
+}
+
+/** What the demo server was told about the account's devices, oldest first. */
+export async function deviceReports(token: string): Promise<{ device_id: string; device_name: string; type: number }[]> {
+  const res = await fetch(`${API_URL}/api/test/deviceReports?token=${encodeURIComponent(token)}`)
+  return ((await res.json()) as { data: { device_id: string; device_name: string; type: number }[] }).data
 }

@@ -7,6 +7,7 @@ import { fakePlatform, recordingFeedback } from '@/platform/testing'
 import { useAppStore } from '@/store'
 import type { DeviceRecord } from '@/types'
 import { registerAlertHost } from '@/utils/alert'
+import { createConnectionTracker } from './connectionTracker'
 import { FakeCentral } from './testing/fakeCentral'
 import { useManagement } from './useManagement'
 
@@ -91,6 +92,32 @@ describe('device management', () => {
       { kind: 'hide' },
     ])
     expect(ids(m.connectedBlueDeviceListfiltered.value)).toEqual(['B'])
+  })
+
+  it('with the connection listener running, a device listed twice leaves "已连接" at its disconnect, and a drop takes its row too', async () => {
+    const { ble, store, m } = setup()
+    const reports: string[] = []
+    createConnectionTracker({ ble, store, report: async (id, _name, type) => void reports.push(`${id}:${type}`) }).install(false)
+    store.connectBluetooth(rec('A'))
+    store.connectBluetooth(rec('B'))
+    store.connectBluetooth(rec('A'))
+    store._delItemDevice([rec('A'), rec('B'), rec('C')])
+    m.show()
+    expect(ids(m.connectedBlueDeviceListfiltered.value)).toEqual(['A', 'B'])
+
+    answers = [1]
+    swipe(m.connectedRow, m.connectedBlueDeviceListfiltered.value[0], 80)
+    await settle()
+    expect(ids(m.connectedBlueDeviceListfiltered.value)).toEqual(['B'])
+    expect(ids(store.connectedBlueDeviceList)).toEqual(['B'])
+
+    // B goes out of range while the screen is open: gone from "已连接"; "未连接" waits for the next show.
+    await ble.disconnect('B')
+    expect(m.connectedBlueDeviceListfiltered.value).toEqual([])
+    expect(ids(m.offConnectedBlueDeviceListfiltered.value)).toEqual(['C'])
+    m.show()
+    expect(ids(m.offConnectedBlueDeviceListfiltered.value)).toEqual(['A', 'B', 'C'])
+    expect(reports).toEqual(['A:0', 'B:0'])
   })
 
   it('a failed disconnect says "断开连接失败" and keeps the device listed', async () => {

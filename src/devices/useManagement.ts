@@ -25,8 +25,10 @@ export function withoutIds(list: readonly DeviceRecord[], exclude: readonly Devi
 
 export function useManagement() {
   const store = useAppStore()
-  // The store's connected list itself, as it stands at the last show.
-  const connectedBlueDeviceList = shallowRef<DeviceRecord[]>([])
+  // The store's connected list itself, followed live: the connection listener replaces it as links
+  // drop, and a device no longer connected must not stay listed as connected.
+  const connectedBlueDeviceList = computed(() => store.connectedBlueDeviceList)
+  // The devices not connected change between shows only by forgetting.
   const offConnectedBlueDeviceList = shallowRef<DeviceRecord[]>([])
   const connectedBlueDeviceListfiltered = computed(() => uniqueById(connectedBlueDeviceList.value))
   const offConnectedBlueDeviceListfiltered = computed(() => uniqueById(offConnectedBlueDeviceList.value))
@@ -34,7 +36,6 @@ export function useManagement() {
   const offSwipe = createSwipe(DEL_BTN_WIDTH)
 
   function show(): void {
-    connectedBlueDeviceList.value = store.connectedBlueDeviceList
     offConnectedBlueDeviceList.value = withoutIds(store.notConnectedBlueDeviceList, store.connectedBlueDeviceList)
   }
 
@@ -43,10 +44,14 @@ export function useManagement() {
     void p.feedback.showLoading({ title: '断开连接中', mask: true })
     try {
       await p.ble.disconnect(record.deviceId)
-      const list = connectedBlueDeviceList.value
+      // The store's list as it is now (the connection listener may have replaced it meanwhile);
+      // in place, so every screen on it follows. The listener drops any other record of the device.
+      const list = store.connectedBlueDeviceList
       const at = list.findIndex((r) => r.deviceId === record.deviceId)
-      // In place: the list is the store's reactive array, so the rows follow the splice.
-      if (at >= 0) list.splice(at, 1)
+      if (at >= 0) {
+        list.splice(at, 1)
+        store.saveConnected()
+      }
       msg('断开连接成功')
     } catch {
       msg('断开连接失败')

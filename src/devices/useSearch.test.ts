@@ -68,6 +68,21 @@ describe('search screen', () => {
     expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['连接失败: 10012', ['B']])
   })
 
+  it('devices that drop leave "已连接" as the store lets them go', async () => {
+    const { search, state, store } = setup()
+    store.connectBluetooth({ deviceId: 'C', name: 'TS-FAN-C' })
+    store.connectBluetooth({ deviceId: 'D', name: 'TS-FAN-D' })
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids(state.connectedDevices)).toEqual(['D', 'C'])
+    store.disconnectBluetooth('D')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids(state.connectedDevices)).toEqual(['C'])
+    store.disconnectBluetooth('C')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.connectedDevices).toEqual([])
+  })
+
   it('shows the loading mask while connecting', async () => {
     const { search, state, feedback, ble } = setup()
     await search.load()
@@ -104,7 +119,7 @@ describe('search screen', () => {
     await search.load()
     await vi.advanceTimersByTimeAsync(0)
     expect(toasts()).toEqual([{ title: '蓝牙初始化失败', icon: 'none', duration: 3000 }])
-    expect(modals()).toEqual([{ title: '温馨提示', content: '搜索失败: 蓝牙未开启，请先打开蓝牙', showCancel: false, confirmText: '我知道了' }])
+    expect(modals()).toEqual([{ title: '温馨提示', content: '搜索失败: 蓝牙未开启，请先打开蓝牙', showCancel: false, confirmText: '我知道了', confirmColor: '#576B95' }])
     expect([state.bluetoothStatus, state.isScanning]).toEqual(['搜索失败: 蓝牙未开启，请先打开蓝牙', false])
   })
 

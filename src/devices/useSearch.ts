@@ -1,6 +1,6 @@
 // The device search screen's logic: ask the server which names are the maker's, scan for them,
 // list what was found apart from what is connected, and connect a tapped device.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { platform } from '../platform'
 import { isBleError } from '../platform/ble/central'
 import { accordNameMode, accordPictureMode } from '../request/mixin/mixin'
@@ -30,6 +30,18 @@ export function useSearch() {
     isScanning: false,
   })
   let bluetoothManager: BluetoothManager | undefined
+
+  // A device whose link drops (out of range, Bluetooth off) leaves "已连接" as the connection
+  // listener takes it out of the store; a new search may offer it again.
+  watch(
+    () => store.connectedBlueDeviceList.map((r) => r.deviceId),
+    (ids) => {
+      const still = new Set(ids)
+      if (state.connectedDevices.some((r) => !still.has(r.deviceId))) {
+        state.connectedDevices = state.connectedDevices.filter((r) => still.has(r.deviceId))
+      }
+    },
+  )
 
   async function newManager(): Promise<BluetoothManager> {
     const p = platform()
@@ -97,7 +109,7 @@ export function useSearch() {
       const text = `搜索失败: ${messageOf(e)}`
       state.bluetoothStatus = text
       state.isScanning = false
-      void platform().feedback.modal({ title: '温馨提示', content: text, showCancel: false, confirmText: '我知道了' })
+      void platform().feedback.modal({ title: '温馨提示', content: text, showCancel: false, confirmText: '我知道了', confirmColor: '#576B95' })
     }
   }
 

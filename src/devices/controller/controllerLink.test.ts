@@ -41,6 +41,58 @@ describe('sendData', () => {
     ])
   })
 
+  it('counts each pause from the completion of the write before: unequal write times keep 200 ms at the device', async () => {
+    const fake = createFakePlatform()
+    fake.writeTimes([15, 3])
+    const run = createControllerLink(2, () => target, { platform: fake.platform }).begin()
+    const sequence = (async () => {
+      for (const op of ['pause', 'start'] as const) await run.sendData(runFrame(op), op)
+    })()
+    await vi.advanceTimersByTimeAsync(1000)
+    await sequence
+    // Counted from the first write's start the second frame would land at 403, 188 ms after the first.
+    expect(fake.writes.map((w) => w.at)).toEqual([215, 418])
+  })
+
+  it.each([
+    ['during the pause', 120, 0],
+    ['while the write is on its way', 207, 15],
+  ])('a drop %s ends the action at once: the failure toast, and nothing written after it', async (_when, dropAt, writeMs) => {
+    const fake = createFakePlatform()
+    fake.writeTimes([writeMs])
+    const run = createControllerLink(2, () => target, { platform: fake.platform }).begin()
+    let result: boolean | undefined
+    void run.sendData(runFrame('start'), 'start').then((ok) => (result = ok))
+    await vi.advanceTimersByTimeAsync(dropAt)
+    fake.drop('AA:01')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(result).toBe(false)
+    expect(fake.log).toEqual(['drop AA:01', 'hideLoading', 'toast 操作失败,请重试 (error)'])
+
+    // Whatever the sequence would write next fails at once, without trying the radio.
+    let next: boolean | undefined
+    void run.sendData(runFrame('pause'), 'pause').then((ok) => (next = ok))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(next).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.writes).toEqual([])
+    expect(fake.log.filter((l) => l.startsWith('refused') || l.startsWith('write'))).toEqual([])
+    run.end()
+    expect(fake.listenerCount()).toBe(0)
+  })
+
+  it('a drop of another device leaves the action running', async () => {
+    const fake = createFakePlatform()
+    const run = createControllerLink(2, () => target, { platform: fake.platform }).begin()
+    const done = run.sendData(runFrame('start'), 'start')
+    await vi.advanceTimersByTimeAsync(100)
+    fake.drop('BB:02')
+    await vi.advanceTimersByTimeAsync(100)
+    await expect(done).resolves.toBe(true)
+    expect(fake.writes.map((w) => [w.hex, w.at])).toEqual([['9F 06 06 00 01 00 AC', 200]])
+    run.end()
+  })
+
   it('on a refused write hides the loading indicator, toasts the failure and resolves false', async () => {
     const { writes, log, platform: p, failWrites } = createFakePlatform()
     failWrites(1)

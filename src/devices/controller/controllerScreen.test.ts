@@ -83,6 +83,41 @@ describe('start', () => {
     expect(more.writes.map((w) => w.hex)).toEqual(['9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 06 06 00 01 00 AC'])
   })
 
+  it.each<[ControllerGeneration, string[]]>([
+    [2, ['9F 08 02 00 00 00 3C 0A EF', '9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 07 05 00 08 1E 00 D1', '9F 07 07 65 53 F1 00 56']],
+    [1, ['9F 06 02 00 3C 0A ED', '9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 06 05 00 08 1E D0', '9F 07 65 53 F1 00 4F']],
+  ])('version %i in advanced mode with batch, random, circulate and a timer: that order, then clock and start', async (generation, frames) => {
+    const { screen, writes } = setup(generation)
+    screen.switchMode()
+    fill(screen, { batchSetting: ['60', '10'], randomSetting: ['5', '15'], circulateSetting: ['30'] })
+    screen.timePicked({ hour: '08', minute: '30' })
+    await act(screen, Action.Start)
+    expect(writes.map((w) => w.hex)).toEqual([...frames, '9F 06 06 00 01 00 AC'])
+    expect(writes.map((w) => w.at - CLOCK_MS)).toEqual([200, 400, 600, 800, 1000, 1200])
+  })
+
+  it('a drop in the middle of a start ends it at once with the failure toast; nothing is written after it', async () => {
+    const fake = setup(2)
+    fill(fake.screen, { Control1: ['300', '5'], Control2: ['5', '3'], Control3: ['0', '0'] })
+    const done = fake.screen.actionDo(Action.Start)
+    await vi.advanceTimersByTimeAsync(450)
+    fake.drop('AA:01')
+    await vi.advanceTimersByTimeAsync(0)
+    await done
+    expect(fake.log).toEqual([
+      'loading 设置中,请稍后',
+      'write 9F 08 01 01 00 01 2C 05 DA',
+      'write 9F 08 01 02 00 00 05 03 B2',
+      'drop AA:01',
+      'hideLoading',
+      'toast 操作失败,请重试 (error)',
+    ])
+    await vi.runAllTimersAsync()
+    expect(fake.writes).toHaveLength(2)
+    expect(fake.screen.state.actionButton).toBe(false)
+    expect(fake.listenerCount()).toBe(0)
+  })
+
   it('lets hidden-mode settings alone start the device, sending none of them', async () => {
     const { screen, writes } = setup(2)
     fill(screen, { Control4: ['3', '3'] })

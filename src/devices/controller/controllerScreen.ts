@@ -18,6 +18,7 @@ import {
   type Clock,
   type ControlRecords,
   type LinkPlatform,
+  type LinkRun,
   type SettingKey,
 } from '.'
 import { platform } from '@/platform'
@@ -118,29 +119,29 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
   }
 
   /** Frames the record's values (saving them for the device) and writes it. */
-  function sendSetting(key: SettingKey): Promise<boolean> {
-    return link.sendData(link.zeroFunc(key, state.records[key]), key)
+  function sendSetting(run: LinkRun, key: SettingKey): Promise<boolean> {
+    return run.sendData(link.zeroFunc(key, state.records[key]), key)
   }
 
-  async function startSequence(): Promise<void> {
+  async function startSequence(run: LinkRun): Promise<void> {
     const fb = p().feedback
     // Feedback keeps its calls in order, so the indicator can come up during the first pause.
     void fb.showLoading({ title: TEXT.settingUp })
     const keys: readonly SettingKey[] = state.showHideButton ? CHANNEL_KEYS : ADVANCED_KEYS
     for (const key of keys) {
-      if (isComplete(state.records[key]) && !(await sendSetting(key))) return
+      if (isComplete(state.records[key]) && !(await sendSetting(run, key))) return
     }
     if (isComplete(state.records.timeSetting)) {
-      if (!(await sendSetting('timeSetting'))) return
-      if (!(await link.sendData(link.timeStampValue(FRAME_HEADER), 'timeSync'))) return
+      if (!(await sendSetting(run, 'timeSetting'))) return
+      if (!(await run.sendData(link.timeStampValue(FRAME_HEADER), 'timeSync'))) return
     }
-    if (!(await link.sendData(runFrame('start'), 'start'))) return
+    if (!(await run.sendData(runFrame('start'), 'start'))) return
     await fb.hideLoading()
     state.actionButton = true
     await fb.toast({ title: TEXT.done, icon: 'success' })
   }
 
-  async function stopSequence(action: Action): Promise<void> {
+  async function stopSequence(run: LinkRun, action: Action): Promise<void> {
     const fb = p().feedback
     // The screen changes at once (a pause greys "暂停" before anything is written) while the
     // indicator comes up during the first pause.
@@ -154,9 +155,9 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
       frame = runFrame('pause')
       state.actionButton = false
     }
-    if (!(await link.sendData(frame, action === Action.Reset ? 'reset' : 'pause'))) return
+    if (!(await run.sendData(frame, action === Action.Reset ? 'reset' : 'pause'))) return
     // Version-1 controllers tell a clock after a stop from one after a setting by its header.
-    if (!(await link.sendData(link.timeStampValue(STOP_SYNC_HEADER), 'timeSync'))) return
+    if (!(await run.sendData(link.timeStampValue(STOP_SYNC_HEADER), 'timeSync'))) return
     await fb.toast({ title: TEXT.done, icon: 'success' })
   }
 
@@ -167,10 +168,12 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
       return
     }
     state.busy = true
+    const run = link.begin()
     try {
-      if (action === Action.Start && !state.actionButton) await startSequence()
-      else await stopSequence(action)
+      if (action === Action.Start && !state.actionButton) await startSequence(run)
+      else await stopSequence(run, action)
     } finally {
+      run.end()
       state.busy = false
     }
   }

@@ -14,13 +14,25 @@ afterEach(() => vi.useRealTimers())
 function setup(os: 'android' | 'ios' = 'android') {
   const ble = new FakeCentral()
   const blue = createBlueService(os, ble)
-  const seen = { toasts: [] as string[], dialogs: 0 }
+  const seen = { toasts: [] as string[], dialogs: 0, openDialogs: 0, loading: 0 }
+  const link = { up: true }
+  let answerDialog = (): void => undefined
   const fan = createFanController({
     blue,
+    linked: () => link.up,
     toast: (t) => seen.toasts.push(t),
-    showLoading: () => undefined,
+    showLoading: () => seen.loading++,
     hideLoading: () => undefined,
-    lowBatteryDialog: () => seen.dialogs++,
+    lowBatteryDialog: () => {
+      seen.dialogs++
+      seen.openDialogs++
+      return new Promise<void>((resolve) => {
+        answerDialog = () => {
+          seen.openDialogs--
+          resolve()
+        }
+      })
+    },
   })
   fan.load({ serviceId: 'SVC', characteristicId: [NOTIFY, WRITE] })
   const frames = () => ble.writes.map((w) => hex(w.bytes))
@@ -32,7 +44,7 @@ function setup(os: 'android' | 'ios' = 'android') {
     const bytes = new Uint8Array(v)
     if (bytes[2] === 0x04 && level !== undefined) ble.notify(NOTIFY, [0x9f, 0x05, 0x04, level])
   }
-  return { ble, blue, fan, seen, frames, setLevel: (l: number | undefined) => (level = l) }
+  return { ble, blue, fan, seen, frames, link, answer: () => answerDialog(), setLevel: (l: number | undefined) => (level = l) }
 }
 
 it.each([
@@ -46,6 +58,14 @@ it.each([
 })
 
 describe('switch', () => {
+  it('without a link says "蓝牙设备未连接", writes nothing and leaves the switch as it was', async () => {
+    const { fan, seen, frames, link } = setup()
+    link.up = false
+    await fan.switchAction()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([frames(), seen.toasts, seen.loading, fan.state.isActive]).toEqual([[], ['蓝牙设备未连接'], 0, false])
+  })
+
   it('first switches off, then on again with the speed and mode frames, one after another', async () => {
     const { fan, seen, frames } = setup()
     void fan.switchAction()
@@ -161,6 +181,26 @@ describe('battery', () => {
     fan.hide()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(frames()).toEqual(['9F 05 04 00 A8', '9F 05 04 00 A8'])
+  })
+
+  it('never stacks low-battery dialogs: the polls while one is open add none, the next poll after the answer may', async () => {
+    const { fan, setLevel, seen, answer, link } = setup()
+    setLevel(9)
+    void fan.show('DEV')
+    await vi.advanceTimersByTimeAsync(1800)
+    expect(seen.dialogs).toBe(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect([seen.dialogs, seen.openDialogs, fan.state.showData.number_value]).toEqual([1, 1, '9'])
+    answer()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([seen.dialogs, seen.openDialogs]).toEqual([2, 1])
+
+    // Once the link is gone the polls read nothing, so no warning comes from a stale level.
+    answer()
+    link.up = false
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect([seen.dialogs, seen.openDialogs]).toEqual([2, 0])
+    fan.hide()
   })
 
   it('keeps the shown level and raises no alarm until the fan has reported once', async () => {

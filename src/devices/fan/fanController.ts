@@ -10,16 +10,20 @@ export const BATTERY_POLL_MS = 10000
 export const BATTERY_READ_DELAY_MS = 1000
 export const STOP_SPEED_DELAY_MS = 500
 export const BUTTON_DEBOUNCE_MS = 100
+export const NOT_CONNECTED_TEXT = '蓝牙设备未连接'
 
 export type SliderKind = 'speed' | 'mode'
 export type Direction = 'up' | 'down'
 
 export interface FanDeps {
   blue: Pick<BlueService, 'initBluetooth' | 'writeData' | 'getBatteryNotify' | 'batteryReported'>
+  /** Whether the fan's link stands now. */
+  linked(deviceId: string): boolean
   toast(text: string): void
   showLoading(text: string): void
   hideLoading(): void
-  lowBatteryDialog(): void
+  /** Settles when the user has answered the dialog. */
+  lowBatteryDialog(): Promise<unknown>
 }
 
 export interface FanState {
@@ -54,6 +58,8 @@ export function createFanController(deps: FanDeps) {
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let touchDebounceTimer: ReturnType<typeof setTimeout> | undefined
   let shown = false
+  // One low-battery dialog at a time: polls while it is up do not stack more of them.
+  let warning: Promise<unknown> | undefined
 
   async function sendDateBlue(frame: HexFrame, label = 0): Promise<void> {
     try {
@@ -63,12 +69,16 @@ export function createFanController(deps: FanDeps) {
     }
     if (label !== 1) return
     await sleep(BATTERY_READ_DELAY_MS)
+    // A query that went nowhere (the service does not always say so) leaves the level as last read.
+    if (!deps.linked(state.deviceId)) return
     // Until the fan has answered once in this run its level is unknown: the 0 the service starts
     // with is no reading, so the shown level stays and no false alarm is raised.
     if (deps.blue.batteryReported) {
       const level = deps.blue.getBatteryNotify()
       state.showData.number_value = String(level)
-      if (level <= state.waring_number) deps.lowBatteryDialog()
+      if (level <= state.waring_number && !warning) {
+        warning = deps.lowBatteryDialog().finally(() => (warning = undefined))
+      }
     }
     if (pollTimer === undefined && shown) pollTimer = setInterval(() => void sendDateBlue(batteryFrame(), 1), BATTERY_POLL_MS)
   }
@@ -98,6 +108,11 @@ export function createFanController(deps: FanDeps) {
   }
 
   async function switchAction(): Promise<void> {
+    // Without a link nothing would reach the fan: say so, and leave the switch as it is.
+    if (!deps.linked(state.deviceId)) {
+      deps.toast(NOT_CONNECTED_TEXT)
+      return
+    }
     deps.showLoading('通信中，请稍后')
     let text: string
     if (state.isActive) {

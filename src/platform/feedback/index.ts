@@ -5,6 +5,7 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** ms; default 1500 */
   duration?: number
+  /** Block touches on the screen for as long as the toast shows. */
   mask?: boolean
 }
 
@@ -20,6 +21,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** CSS colour of the confirm button's label; the app's primary colour when absent. */
+  confirmColor?: string
 }
 
 /**

@@ -18,6 +18,20 @@ const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
 }
 
 /**
+ * A transparent sheet over the whole screen that takes every touch while a masked toast shows:
+ * the toast itself lets touches through to the screen below it.
+ */
+function touchMask(): () => void {
+  const sheet = document.createElement('div')
+  sheet.className = 'app-toast-mask'
+  sheet.setAttribute('aria-hidden', 'true')
+  // Above Ionic's overlays (from z-index 20000), below the simulator's panel.
+  sheet.style.cssText = 'position:fixed;inset:0;z-index:30000;background:transparent;touch-action:none;'
+  document.body.appendChild(sheet)
+  return () => sheet.remove()
+}
+
+/**
  * Ionic overlays behind the app's feedback seam. Toast and loading share one slot: whatever
  * shows next takes the place of what is there.
  */
@@ -43,20 +57,30 @@ export function createIonicFeedback(): Feedback {
   }
 
   return {
-    toast: ({ title, icon = 'none', duration = 1500, mask = false }) =>
-      serial(async () => {
-        await clear()
-        const toast = await toastController.create({
-          message: title,
-          duration,
-          position: 'middle',
-          icon: icon === 'none' ? undefined : ICONS[icon],
-          cssClass: ['app-toast', `app-toast-${icon}`, ...(mask ? ['app-toast-mask'] : [])],
-          animated: false,
-        })
-        slot = toast
-        await toast.present()
-      }),
+    toast: ({ title, icon = 'none', duration = 1500, mask = false }) => {
+      // Up at once, not when the toast's turn in the queue comes: a tap right after must not pass.
+      const unmask = mask ? touchMask() : undefined
+      return serial(async () => {
+        try {
+          await clear()
+          const toast = await toastController.create({
+            message: title,
+            duration,
+            position: 'middle',
+            icon: icon === 'none' ? undefined : ICONS[icon],
+            cssClass: ['app-toast', `app-toast-${icon}`],
+            animated: false,
+          })
+          // Gone with the toast, whether its time ran out or something took its place.
+          if (unmask) void toast.onDidDismiss().finally(unmask)
+          slot = toast
+          await toast.present()
+        } catch (e) {
+          unmask?.()
+          throw e
+        }
+      })
+    },
     showLoading: ({ title = '', mask = false } = {}) =>
       serial(async () => {
         await clear()
@@ -78,13 +102,14 @@ export function createIonicFeedback(): Feedback {
       serial(async () => {
         if (loadingShown) await clear()
       }),
-    modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+    modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) => {
       const alert = await alertController.create({
         header: title,
         message: content,
         backdropDismiss: false,
         buttons: [...(showCancel ? [{ text: cancelText, role: 'cancel' }] : []), { text: confirmText, role: 'confirm' }],
       })
+      if (confirmColor) alert.querySelector<HTMLElement>('.alert-button-role-confirm')?.style.setProperty('color', confirmColor)
       await alert.present()
       const { role } = await alert.onDidDismiss()
       return role === 'confirm'

@@ -1,17 +1,18 @@
 // A stand-in for the parts of the platform the controller screens use: an in-memory storage, a
-// central that can be told to refuse writes, and feedback that records what the user would see.
-// Everything lands in one ordered log so a test can check what happened in which order.
-import { BleError } from '@/platform/ble/central'
+// central that can be told to refuse writes, take time over them or lose its link, and feedback
+// that records what the user would see. Everything lands in one ordered log so a test can check
+// what happened in which order.
+import { BleError, BleErrorCode, type ConnectionStateEvent } from '@/platform/ble/central'
 import type { LoadingOptions, ToastOptions } from '@/platform/feedback'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { frameHex } from '../frames'
-
 
 export interface FakeWrite {
   deviceId: string
   serviceId: string
   characteristicId: string
   hex: string
+  /** When the write completed, as the device would have it (Date.now() under fake timers). */
   at: number
 }
 
@@ -20,11 +21,35 @@ export function createFakePlatform() {
   const writes: FakeWrite[] = []
   let failures: { skip: number; count: number; code: number } = { skip: 0, count: 0, code: 10003 }
   const storage = createMemoryStorage()
+  const listeners = new Set<(e: ConnectionStateEvent) => void>()
+  const lost = new Set<string>()
+  /** Time each write takes, in order of the writes; 0 once the list is used up. */
+  let writeMs: number[] = []
+  let writeCount = 0
+  const inFlight = new Set<(e: BleError) => void>()
   const platform = {
     storage,
     ble: {
       async write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void> {
         const hex = frameHex(new Uint8Array(value))
+        if (lost.has(deviceId)) {
+          log.push(`refused ${hex}`)
+          throw new BleError(BleErrorCode.NO_CONNECTION)
+        }
+        const ms = writeMs[writeCount++] ?? 0
+        if (ms > 0) {
+          await new Promise<void>((resolve, reject) => {
+            const fail = (e: BleError) => {
+              clearTimeout(timer)
+              reject(e)
+            }
+            const timer = setTimeout(() => {
+              inFlight.delete(fail)
+              resolve()
+            }, ms)
+            inFlight.add(fail)
+          })
+        }
         if (failures.skip === 0 && failures.count > 0) {
           failures.count--
           log.push(`refused ${hex}`)
@@ -33,6 +58,10 @@ export function createFakePlatform() {
         if (failures.skip > 0) failures.skip--
         writes.push({ deviceId, serviceId, characteristicId, hex, at: Date.now() })
         log.push(`write ${hex}`)
+      },
+      onConnectionStateChange(cb: (e: ConnectionStateEvent) => void): () => void {
+        listeners.add(cb)
+        return () => listeners.delete(cb)
       },
     },
     feedback: {
@@ -56,5 +85,19 @@ export function createFakePlatform() {
     failWrites(count: number, after = 0, code = 10003): void {
       failures = { skip: after, count, code }
     },
+    /** The next writes take these many ms each, in order. */
+    writeTimes(ms: number[]): void {
+      writeMs = ms
+      writeCount = 0
+    },
+    /** The device loses its link: a write in flight fails, later ones find no connection. */
+    drop(deviceId: string): void {
+      lost.add(deviceId)
+      log.push(`drop ${deviceId}`)
+      for (const fail of [...inFlight]) fail(new BleError(BleErrorCode.CONNECTION_FAIL))
+      inFlight.clear()
+      for (const cb of [...listeners]) cb({ deviceId, connected: false })
+    },
+    listenerCount: () => listeners.size,
   }
 }
