@@ -50,14 +50,14 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 }
 
 /** Starts the demo server on the journeys' port with a new database. */
-export async function startDemoServer(): Promise<() => Promise<void>> {
+export async function startDemoServer(smsCode = SMS_CODE): Promise<() => Promise<void>> {
   // A server left over on the port would answer in place of the fresh one.
   const taken = await fetch(`${API_URL}/`).then(() => true, () => false)
   if (taken) throw new Error(`the demo server's address ${API_URL} is taken`)
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
   const child = spawn(process.execPath, ['server/src/main.js'], {
     cwd: root,
-    env: { ...process.env, SERVER_PORT: String(API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE },
+    env: { ...process.env, SERVER_PORT: String(API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE: smsCode },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   await waitForServer(`${API_URL}/`, child)
@@ -81,9 +81,11 @@ export interface Journey {
 
 /**
  * Call at the top of a journey file: one demo server (clean database) and one browser for the
- * file, a new browser context (clean storage) for every test.
+ * file, a new browser context (clean storage) for every test. `server: false` leaves the demo
+ * server's port unanswered; `smsCode` is the code the server issues (four digits for password
+ * recovery, whose screen takes exactly four).
  */
-export function useJourney(options: { viewport?: { width: number; height: number } } = {}): Journey {
+export function useJourney(options: { viewport?: { width: number; height: number }; server?: boolean; smsCode?: string } = {}): Journey {
   let browser: Browser
   let context: BrowserContext
   let page: Page
@@ -91,7 +93,8 @@ export function useJourney(options: { viewport?: { width: number; height: number
   const errors: string[] = []
 
   beforeAll(async () => {
-    stopServer = await startDemoServer()
+    // Without a server the app meets refused connections, as with the demo server stopped.
+    if (options.server !== false) stopServer = await startDemoServer(options.smsCode)
     browser = await launchChromium()
   })
   afterAll(async () => {

@@ -2,6 +2,7 @@
 import { platform } from '../platform'
 import { useAppStore } from '../store'
 import { screenMetrics } from '../composables/useScreenMetrics'
+import { sealLeftoverPassword } from '../account/rememberedLogin'
 import { $APPUpdate } from './services'
 
 type ConnectionListenerInstaller = (isIOS: boolean) => void
@@ -14,6 +15,9 @@ export function setConnectionListenerInstaller(fn: ConnectionListenerInstaller):
 
 export function launch(): void {
   useAppStore().setNavigation({ statusBar: screenMetrics.statusBar, customBar: screenMetrics.customBar, screenHeight: screenMetrics.height })
+  // Not left in the clear until the login screen happens to open again.
+  const p = platform()
+  sealLeftoverPassword({ storage: p.storage, secure: p.secure }).catch((error: unknown) => console.error('remembered password not sealed', error))
 }
 
 export async function showApp(): Promise<void> {

@@ -1,11 +1,51 @@
 // The ways one screen opens another. Screens and services call these, never the router directly,
 // so that a service (the request layer's login redirect) needs no component context.
 import type { Router } from 'vue-router'
+import { ENTRY_ROUTE, LOGIN_PATH, TAB_PATHS } from './paths'
+
+export { LOGIN_PATH }
+const TABS = new Set<string>(TAB_PATHS)
+/** The longest page transition (iOS style) with some room; no wait lasts longer. */
+const TRANSITION_LIMIT_MS = 1200
 
 let router: Router | undefined
+/** The path at each history position of this run, so that a move can find a screen behind. */
+let pathAt = new Map<number, string>()
+let position = 0
+/** Where the user went by leaving the login screen other than forward: no login is forced on them there. */
+let declinedAt: string | undefined
+let loginOpening = false
+let stopTracking: (() => void) | undefined
+
+function historyPosition(): number {
+  const state = typeof window === 'undefined' ? undefined : (window.history.state as { position?: unknown } | null)
+  return typeof state?.position === 'number' ? state.position : 0
+}
 
 export function setRouter(r: Router): void {
+  stopTracking?.()
   router = r
+  pathAt = new Map()
+  position = historyPosition()
+  declinedAt = undefined
+  loginOpening = false
+  // Every move, the browser's Back included, waits for a running page transition to end.
+  const stopWaiting = r.beforeEach(async () => {
+    if (transitioning()) await settled()
+  })
+  const stopAfter = r.afterEach((to, from, failure) => {
+    if (failure) return
+    const next = historyPosition()
+    const forward = next > position
+    if (forward) for (const p of [...pathAt.keys()]) if (p >= next) pathAt.delete(p)
+    if (from.path !== to.path) declinedAt = from.path === LOGIN_PATH && !forward ? to.path : undefined
+    position = next
+    pathAt.set(next, to.path)
+  })
+  stopTracking = () => {
+    stopWaiting()
+    stopAfter()
+  }
 }
 
 function current(): Router {
@@ -17,19 +57,121 @@ function path(url: string): string {
   return url.startsWith('/') ? url : `/${url}`
 }
 
+function pathOf(url: string): string {
+  return path(url).split(/[?#]/)[0]
+}
+
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)))
+
+/** A page transition is running: a page is animated or still waits, invisible, for its animation. */
+function transitioning(): boolean {
+  if (typeof document === 'undefined') return false
+  if (document.querySelector('.ion-page.ion-page-invisible')) return true
+  if (typeof document.getAnimations !== 'function') return false
+  return document.getAnimations().some((a) => {
+    const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
+    return a.playState === 'running' && target instanceof Element && target.classList.contains('ion-page')
+  })
+}
+
+/**
+ * Resolves once no page transition runs. A push that lands while the outlet is still taking a
+ * screen away (Back, then a push of that same screen) would otherwise leave no page drawn.
+ */
+async function settled(): Promise<void> {
+  const until = Date.now() + TRANSITION_LIMIT_MS
+  await nextFrame()
+  while (transitioning() && Date.now() < until) await nextFrame()
+}
+
+/** Moves `delta` entries through the history and resolves when the route has changed. */
+function go(delta: number): Promise<void> {
+  const r = current()
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, TRANSITION_LIMIT_MS)
+    const stop = r.afterEach(() => done())
+    function done(): void {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
+    r.go(delta)
+  })
+}
+
+/** The nearest history position behind the current one whose screen matches. */
+function behind(match: (p: string) => boolean): number | undefined {
+  for (let p = position - 1; p >= 0; p--) {
+    const at = pathAt.get(p)
+    if (at === undefined) return undefined
+    if (match(at)) return p
+  }
+  return undefined
+}
+
+/**
+ * The login screen comes at most once: not over itself, not twice for two refusals at the same
+ * moment, and not again on the screen the user has just stepped back to from it.
+ */
+async function openLogin(url: string): Promise<void> {
+  if (loginOpening) return
+  loginOpening = true
+  try {
+    await settled()
+    const here = current().currentRoute.value.path
+    if (here === LOGIN_PATH || here === declinedAt) return
+    await current().push(path(url))
+  } finally {
+    loginOpening = false
+  }
+}
+
 /** Pushes a screen; its back returns to the caller. */
 export async function navigateTo(url: string): Promise<void> {
+  if (pathOf(url) === LOGIN_PATH) return openLogin(url)
+  await settled()
   await current().push(path(url))
 }
 
 /** Replaces the current screen. */
 export async function redirectTo(url: string): Promise<void> {
+  await settled()
   await current().replace(path(url))
 }
 
-/** Shows a tab screen. */
+/**
+ * Shows a tab screen. From a screen pushed over the tabs, the screens between are closed: the
+ * history goes back to the tabs, so Back from the tab does not reopen them.
+ */
 export async function switchTab(url: string): Promise<void> {
-  await current().push(path(url))
+  const target = path(url)
+  await settled()
+  const here = current().currentRoute.value.path
+  if (!TABS.has(here)) {
+    const tabs = behind((p) => TABS.has(p))
+    if (tabs === undefined) {
+      await current().replace(target)
+      declinedAt = undefined
+      return
+    }
+    await go(tabs - position)
+    await settled()
+    // Leaving the login screen this way is a login done, not one declined.
+    declinedAt = undefined
+  }
+  if (current().currentRoute.value.path !== target) await current().push(target)
+}
+
+/**
+ * Back to the login screen where the user started (password recovery ends there), closing the
+ * screens between; pushed when it is not behind.
+ */
+export async function backToLogin(): Promise<void> {
+  await settled()
+  const login = behind((p) => p === LOGIN_PATH)
+  if (login === undefined) return navigateTo(LOGIN_PATH)
+  await go(login - position)
 }
 
 /** Goes back exactly one screen. */
@@ -41,5 +183,5 @@ export function navigateBack(): void {
 export function goBack(): void {
   const state = window.history.state as { back?: unknown } | null
   if (state && state.back) navigateBack()
-  else void redirectTo('/pages/home/index')
+  else void redirectTo(ENTRY_ROUTE)
 }

@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import HomeIndex from '../pages/home/index.vue'
 import MeIndex from '../pages/me/index.vue'
 import ProductIndex from '../pages/product/index.vue'
+import { ENTRY_ROUTE, TAB_PATHS } from './paths'
 
 export interface RouteBar {
   /** "custom": the screen draws its own bar; "system": the platform-style bar. */
@@ -26,9 +27,9 @@ const custom: RouteBar = { style: 'custom' }
 const system = (title: string, background: string, extra: Partial<RouteBar> = {}): RouteBar => ({ style: 'system', title, background, ...extra })
 
 export const TAB_ROUTES: ScreenRoute[] = [
-  { path: '/pages/home/index', bar: { ...custom, tab: true }, component: HomeIndex },
-  { path: '/pages/product/index', bar: system('产品中心', '#F8FAFD', { tab: true }), component: ProductIndex },
-  { path: '/pages/me/index', bar: { ...custom, tab: true }, component: MeIndex },
+  { path: TAB_PATHS[0], bar: { ...custom, tab: true }, component: HomeIndex },
+  { path: TAB_PATHS[1], bar: system('产品中心', '#F8FAFD', { tab: true }), component: ProductIndex },
+  { path: TAB_PATHS[2], bar: { ...custom, tab: true }, component: MeIndex },
 ]
 
 const P = '/subpkg/root/pages'
@@ -62,5 +63,5 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: `${P}/setting/update`, bar: custom, component: () => import('../subpkg/root/pages/setting/update.vue') },
 ]
 
-export const ENTRY_ROUTE = '/pages/home/index'
+export { ENTRY_ROUTE }
 export const ALL_ROUTE_PATHS = [...TAB_ROUTES, ...SCREEN_ROUTES].map((r) => r.path)

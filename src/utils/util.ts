@@ -8,12 +8,14 @@ export { throttle }
 export interface MsgOptions {
   icon?: ToastIcon
   duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
 }
 
 /** A short toast; it takes the place of a loading indicator that is showing. */
 export function msg(text: string, options: MsgOptions = {}): void {
   // A message from the server may be anything; the toast shows text.
-  void platform().feedback.toast({ title: typeof text === 'string' ? text : String(text ?? ''), icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
+  void platform().feedback.toast({ title: typeof text === 'string' ? text : String(text ?? ''), icon: options.icon ?? 'none', duration: options.duration ?? 1500, ...(options.mask ? { mask: true } : {}) })
 }
 
 /** Opens the system page where the user allows notifications for the app. */

@@ -1,7 +1,7 @@
 // Retry hooks of the shared engine, the endpoint table and the dispatcher `request`.
 import { config } from '../../config'
 import { platform } from '../../platform'
-import { navigateTo } from '../../router/navigation'
+import { LOGIN_PATH, navigateTo } from '../../router/navigation'
 import type { ApiResult, EndpointSpec, RawResponse, RequestData, RequestOptions } from '../../types'
 import http from './http_request'
 
@@ -10,7 +10,7 @@ const ATTEMPTS = 3
 export const TIMEOUT_MSG = '网络请求超时!'
 /** What a screen shows when the server's body is not an answer it can read. */
 export const MALFORMED_MSG = '服务器数据异常，请稍后再试'
-export const LOGIN_ROUTE = '/subpkg/root/pages/loginRegister/loginRegister'
+export const LOGIN_ROUTE = LOGIN_PATH
 /** 401 codes whose message is worth showing instead of the login screen. */
 const SHOWN_401_CODES = new Set([40111, 40101, 40131])
 
@@ -138,6 +138,10 @@ export async function request<T = unknown>(name: string, data: RequestData = {})
         .catch((error: unknown) => console.error('toast failed', error))
       return Promise.reject(0)
     }
+    // A loading indicator of the refused screen must not stay over the login screen.
+    platform()
+      .feedback.hideLoading()
+      .catch((error: unknown) => console.error('loading indicator did not close', error))
     navigateTo(LOGIN_ROUTE).catch((error: unknown) => console.error('login screen did not open', error))
     return Promise.reject(false)
   }

@@ -1,0 +1,35 @@
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { navigateTo, setRouter } from './navigation'
+
+const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
+let router: Router
+let pushes: string[]
+
+beforeEach(async () => {
+  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  setRouter(router)
+  pushes = []
+  router.afterEach((to) => void pushes.push(to.path))
+  await router.push('/pages/home/index')
+  pushes = []
+})
+
+describe('opening the login screen', () => {
+  it('two requests at the same moment open it once', async () => {
+    await Promise.all([navigateTo(LOGIN), navigateTo(LOGIN), navigateTo(`${LOGIN}?from=401`)])
+    expect(pushes).toEqual([LOGIN])
+  })
+
+  it('a request while it is the top screen does nothing', async () => {
+    await navigateTo(LOGIN)
+    await navigateTo(LOGIN)
+    expect(pushes).toEqual([LOGIN])
+  })
+
+  it('other screens open as often as asked', async () => {
+    await navigateTo('/subpkg/root/pages/setting/about')
+    await navigateTo('subpkg/root/pages/me/setting')
+    expect(pushes).toEqual(['/subpkg/root/pages/setting/about', '/subpkg/root/pages/me/setting'])
+  })
+})
