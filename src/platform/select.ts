@@ -50,7 +50,7 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
   if (native || config.ble === 'device') {
     const { createCapacitorCentral } = await import('./ble/capacitor')
     ble = createCapacitorCentral()
-    radio = lazyImplementation<RadioDiagnostics>(() => import('./ble/capacitorDiagnostics').then((m) => m.createPhoneDiagnostics()), [
+    radio = lazyImplementation<RadioDiagnostics>(() => import('./ble/capacitorDiagnostics').then((m) => m.createPhoneDiagnostics(() => ble.openAdapter())), [
       'scanPermission',
       'permissionGranted',
       'requestPermission',

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { BleError } from './central'
 import { createCapacitorDiagnostics, type DiagnosticsPlugin, type PhoneFacts } from './capacitorDiagnostics'
 
-/** The plugin as a phone answers: initialising asks for the permission and fails when refused. */
-function fakePlugin(granted: boolean, locationOn = true) {
+/** A phone: its system, the plugin's permission states, and what opening the radio does. */
+function fakePhone(facts: PhoneFacts, states: Record<string, string>, opens: () => Promise<void> = async () => undefined, locationOn = true) {
   const calls: string[] = []
   const plugin: DiagnosticsPlugin = {
-    async initialize(options) {
-      calls.push(`initialize neverForLocation=${String(options?.androidNeverForLocation)}`)
-      if (!granted) throw new Error('Permission denied.')
-    },
     async isLocationEnabled() {
       calls.push('isLocationEnabled')
       return locationOn
@@ -18,42 +15,59 @@ function fakePlugin(granted: boolean, locationOn = true) {
     openAppSettings: async () => void calls.push('openAppSettings'),
     openLocationSettings: async () => void calls.push('openLocationSettings'),
   }
-  return { plugin, calls }
+  const radio = createCapacitorDiagnostics(plugin, {
+    facts: async () => facts,
+    permissionStates: async () => states,
+    openRadio: async () => {
+      calls.push('openRadio')
+      await opens()
+    },
+  })
+  return { radio, calls }
 }
 
-const phone = (facts: PhoneFacts) => async () => facts
-
-describe('what a scan needs, by system', () => {
+describe('what a scan needs and whether it has it, read without asking on Android', () => {
   it.each([
-    ['Android 11', { platform: 'android', androidSdk: 30 }, 'location', 'initialize neverForLocation=false', true],
-    ['Android 12', { platform: 'android', androidSdk: 31 }, 'nearby', 'initialize neverForLocation=true', null],
-    ['iOS', { platform: 'ios' }, 'bluetooth', 'initialize neverForLocation=false', null],
-  ] as const)('%s', async (_os, facts, permission, init, location) => {
-    const { plugin, calls } = fakePlugin(true)
-    const radio = createCapacitorDiagnostics(plugin, phone(facts))
+    ['Android 11, location granted', { platform: 'android', androidSdk: 30 }, { ACCESS_FINE_LOCATION: 'granted' }, 'location', true, true],
+    ['Android 11, location refused', { platform: 'android', androidSdk: 30 }, { ACCESS_FINE_LOCATION: 'denied', BLUETOOTH_SCAN: 'granted' }, 'location', false, true],
+    ['Android 12, nearby devices granted', { platform: 'android', androidSdk: 31 }, { BLUETOOTH_SCAN: 'granted', BLUETOOTH_CONNECT: 'granted' }, 'nearby', true, null],
+    ['Android 13, connect still to ask', { platform: 'android', androidSdk: 33 }, { BLUETOOTH_SCAN: 'granted', BLUETOOTH_CONNECT: 'prompt' }, 'nearby', false, null],
+  ] as const)('%s', async (_case, facts, states, permission, granted, location) => {
+    const { radio, calls } = fakePhone(facts, states)
     expect(await radio.scanPermission()).toBe(permission)
-    expect(await radio.permissionGranted()).toBe(true)
+    expect(await radio.permissionGranted()).toBe(granted)
     expect(await radio.locationServicesOn()).toBe(location)
-    expect(calls[0]).toBe(init)
-    expect(calls.includes('isLocationEnabled')).toBe(location !== null)
+    expect(calls).not.toContain('openRadio')
   })
 })
 
-it('a refused permission reads false, and location services off read false on Android 11', async () => {
-  const { plugin } = fakePlugin(false, false)
-  const radio = createCapacitorDiagnostics(plugin, phone({ platform: 'android', androidSdk: 29 }))
-  expect(await radio.permissionGranted()).toBe(false)
-  expect(await radio.requestPermission()).toBe(false)
-  expect(await radio.locationServicesOn()).toBe(false)
+it.each([
+  ['refused for want of the permission', new BleError(10016), false],
+  ['Bluetooth is only off', new BleError(10001), true],
+])('iOS reads its Bluetooth permission by opening the radio: %s', async (_case, error, granted) => {
+  const { radio } = fakePhone({ platform: 'ios' }, {}, async () => {
+    throw error
+  })
+  expect(await radio.scanPermission()).toBe('bluetooth')
+  expect(await radio.permissionGranted()).toBe(granted)
+  expect(await radio.locationServicesOn()).toBeNull()
+})
+
+it('asking again goes through the radio opening, which explains before the system prompt', async () => {
+  const states: Record<string, string> = { ACCESS_FINE_LOCATION: 'prompt' }
+  const { radio, calls } = fakePhone({ platform: 'android', androidSdk: 29 }, states, async () => {
+    states.ACCESS_FINE_LOCATION = 'granted'
+  })
+  expect(await radio.requestPermission()).toBe(true)
+  expect(calls).toEqual(['openRadio'])
 })
 
 it('Android offers every fix and each reaches its system page; iOS only the app settings; the web none', async () => {
-  const { plugin, calls } = fakePlugin(true)
-  const android = createCapacitorDiagnostics(plugin, phone({ platform: 'android', androidSdk: 33 }))
-  const fixes = await android.fixes()
+  const { radio, calls } = fakePhone({ platform: 'android', androidSdk: 33 }, {})
+  const fixes = await radio.fixes()
   expect(fixes).toEqual(['enableBluetooth', 'bluetoothSettings', 'requestPermission', 'appSettings', 'locationSettings'])
-  for (const f of fixes) await android.apply(f)
-  expect(calls).toEqual(['requestEnable', 'openBluetoothSettings', 'initialize neverForLocation=true', 'openAppSettings', 'openLocationSettings'])
-  expect(await createCapacitorDiagnostics(plugin, phone({ platform: 'ios' })).fixes()).toEqual(['appSettings'])
-  expect(await createCapacitorDiagnostics(plugin, phone({ platform: 'web' })).fixes()).toEqual([])
+  for (const f of fixes) await radio.apply(f)
+  expect(calls).toEqual(['requestEnable', 'openBluetoothSettings', 'openRadio', 'openAppSettings', 'openLocationSettings'])
+  expect(await fakePhone({ platform: 'ios' }, {}).radio.fixes()).toEqual(['appSettings'])
+  expect(await fakePhone({ platform: 'web' }, {}).radio.fixes()).toEqual([])
 })
