@@ -26,16 +26,19 @@ export function storedNames(storage: KeyValueStorage): string[] {
 }
 
 async function makerNames(storage: KeyValueStorage): Promise<string[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
     const answer = await Promise.race([
       accordNameMode<unknown>(),
-      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), NAMES_WAIT_MS)),
+      new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), NAMES_WAIT_MS))),
     ])
     const data = answer?.data
     const names = Array.isArray(data) ? data.filter((n): n is string => typeof n === 'string' && n !== '') : []
     if (names.length) return names
   } catch {
     // The token was refused; the request layer has said so. The names kept from last time serve.
+  } finally {
+    clearTimeout(timer)
   }
   return storedNames(storage)
 }
