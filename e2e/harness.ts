@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { launchChromium } from '../scripts/chromium.mjs'
 import { API_PORT, API_URL, APP_URL } from './ports'
+import { watchAccessibility } from './a11y'
 
 export { API_URL, APP_URL }
 export const SMS_CODE = '246810'
@@ -57,7 +58,8 @@ export async function startDemoServer(smsCode = SMS_CODE): Promise<() => Promise
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
   const child = spawn(process.execPath, ['server/src/main.js'], {
     cwd: root,
-    env: { ...process.env, SERVER_PORT: String(API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE: smsCode },
+    // Journeys send many codes from one address; the limits themselves are the server tests' business.
+    env: { ...process.env, SERVER_PORT: String(API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE: smsCode, SMS_LIMIT_PER_CLIENT: '1000', SMS_LIMIT_OVERALL: '10000' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   await waitForServer(`${API_URL}/`, child)
@@ -85,12 +87,15 @@ export interface Journey {
  * server's port unanswered; `smsCode` is the code the server issues (four digits for password
  * recovery, whose screen takes exactly four).
  */
-export function useJourney(options: { viewport?: { width: number; height: number }; server?: boolean; smsCode?: string } = {}): Journey {
+export function useJourney(
+  options: { viewport?: { width: number; height: number }; server?: boolean; smsCode?: string; accessibility?: boolean } = {},
+): Journey {
   let browser: Browser
   let context: BrowserContext
   let page: Page
   let stopServer: (() => Promise<void>) | undefined
   const errors: string[] = []
+  let a11y: ReturnType<typeof watchAccessibility> | undefined
 
   beforeAll(async () => {
     // Without a server the app meets refused connections, as with the demo server stopped.
@@ -107,9 +112,17 @@ export function useJourney(options: { viewport?: { width: number; height: number
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
     page = await context.newPage()
     page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !isBrowsersOwnError(m.text())) errors.push(`console.error: ${m.text()}`)
+    })
+    a11y = options.accessibility === false ? undefined : watchAccessibility(page)
   })
   afterEach(async () => {
-    await context?.close()
+    try {
+      await a11y?.flush()
+    } finally {
+      await context?.close()
+    }
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`)
   })
 
@@ -129,6 +142,16 @@ export function useJourney(options: { viewport?: { width: number; height: number
       return page
     },
   }
+}
+
+/**
+ * What the browser itself logs as an error and the app cannot prevent: a request the demo server
+ * answered with an error status or never answered (journeys with the server stopped).
+ */
+const BROWSERS_OWN = [/^Failed to load resource: /]
+
+export function isBrowsersOwnError(text: string): boolean {
+  return BROWSERS_OWN.some((rule) => rule.test(text))
 }
 
 /** The virtual devices as the simulator sees them. */

@@ -33,9 +33,9 @@ async function showHomeAgain(page: Page): Promise<void> {
   await page.waitForURL('**/pages/home/index')
 }
 
-/** Index of the carousel's lit indicator dot. */
+/** Index of the carousel's lit indicator dot: the one drawn fully opaque. */
 function activeDot(page: Page): Promise<number> {
-  return page.locator('.product-carousel .carousel-dot').evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'))
+  return page.locator('.product-carousel .carousel-dot').evaluateAll((els) => els.findIndex((e) => getComputedStyle(e).opacity === '1'))
 }
 
 function openedParam(page: Page): { path: string; param: unknown } {
@@ -57,22 +57,30 @@ describe('home tab', () => {
     // A drag moves to the next slide and opens nothing; a tap on that slide opens its product.
     const active = () => activeDot(page)
     const box = (await page.locator('.product-carousel').boundingBox())!
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
-    await page.mouse.down()
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * i), box.y + box.height / 2)
-    await page.mouse.up()
+    /** One finger drag across the carousel: -1 to the next slide, 1 to the one before. */
+    const drag = async (direction: -1 | 1) => {
+      const from = direction < 0 ? 0.8 : 0.2
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2)
+      await page.mouse.down()
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (from + direction * 0.06 * i), box.y + box.height / 2)
+      await page.mouse.up()
+    }
+    await drag(-1)
     await expect.poll(active).toBe(1)
     await page.waitForTimeout(300)
     expect(new URL(page.url()).pathname).toBe('/pages/home/index')
 
     // The closing brand slide has no product behind it.
-    await page.getByRole('button', { name: '第 4 张' }).click()
+    await drag(-1)
+    await expect.poll(active).toBe(2)
+    await drag(-1)
     await expect.poll(active).toBe(3)
     await page.locator('.product-carousel .carousel-slide').nth(3).click()
     await page.waitForTimeout(300)
     expect(new URL(page.url()).pathname).toBe('/pages/home/index')
 
-    await page.getByRole('button', { name: '第 2 张' }).click()
+    await drag(1)
+    await drag(1)
     await expect.poll(active).toBe(1)
     await page.locator('.product-carousel .carousel-slide').nth(1).click()
     await page.waitForURL('**/subpkg/root/pages/product/explain')

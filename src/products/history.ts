@@ -23,6 +23,8 @@ export function readHistory(storage: KeyValueStorage): string[] {
   return historyView(storedKeywords(storage))
 }
 
+/** A keyword that is only white space would be a blank chip: it is not recorded. */
 export function recordSearch(storage: KeyValueStorage, keyword: string): void {
+  if (keyword.trim() === '') return
   storage.set(HISTORY_KEY, [...storedKeywords(storage), keyword])
 }

@@ -75,11 +75,22 @@ describe('keyword search', () => {
     expect(storage.get(HISTORY_KEY)).toBeUndefined()
   })
 
-  it('"搜索" with an empty input says "请输入查询内容" and asks nothing', async () => {
-    const { log, search } = harness()
+  it.each(['', '   ', '\u3000\t'])('"搜索" with the input %j says "请输入查询内容", asks nothing and records nothing', async (typed) => {
+    const { log, search, storage } = harness()
+    search.input(typed)
     search.tapSearch()
     await settle()
     expect(log).toEqual(['toast error 请输入查询内容'])
+    expect(storage.get(HISTORY_KEY)).toBeUndefined()
+  })
+
+  it('a chip whose text is only white space searches but leaves no blank chip behind', async () => {
+    const { search, storage, presentLoading } = harness()
+    const done = search.searchKeyword('  ')
+    await settle()
+    presentLoading()
+    await done
+    expect(storage.get(HISTORY_KEY)).toBeUndefined()
   })
 
   it('the history shown changes only on load and when the input is emptied', async () => {

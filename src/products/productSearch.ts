@@ -68,8 +68,9 @@ export function useProductSearch(deps: ProductSearchDeps) {
     recordSearch(deps.storage, keyword)
   }
 
+  /** Only white space is no keyword: it is neither sent nor recorded. */
   function tapSearch(): void {
-    if (searchText.value !== '') void searchKeyword(searchText.value)
+    if (searchText.value.trim() !== '') void searchKeyword(searchText.value)
     else notice(EMPTY_INPUT, 'error')
   }
 

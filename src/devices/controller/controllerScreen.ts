@@ -25,6 +25,7 @@ import { platform } from '@/platform'
 import type { Feedback } from '@/platform/feedback'
 import type { ControlFrame, ControlParam, ControllerGeneration } from '@/types'
 import { parseControlParam } from '../controlParam'
+import { digitsOnly } from '@/utils/digits'
 
 /** The codes the three buttons hand to `actionDo`. */
 export const Action = { Pause: 0, Start: 1, Reset: 3 } as const
@@ -54,10 +55,6 @@ export function fieldMaxLength(generation: ControllerGeneration, key: SettingKey
   return wideSeconds && generation === 2 ? 5 : 2
 }
 
-/** Typed or pasted text reduced to what a number field holds. */
-export function digitsOnly(text: string, maxLength: number): string {
-  return text.replace(/\D/g, '').slice(0, maxLength)
-}
 
 export function createControllerScreen(generation: ControllerGeneration, deps: ControllerScreenDeps) {
   const p = (): ScreenPlatform => deps.platform ?? platform()
