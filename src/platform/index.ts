@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue'
 import type { BleCentral } from './ble/central'
+import type { RadioDiagnostics } from './ble/diagnostics'
 import type { Feedback } from './feedback'
 import type { HttpClient } from './http'
 import type { Media } from './media'
@@ -12,6 +13,8 @@ export interface Platform {
   storage: KeyValueStorage
   secure: SecureStorage
   ble: BleCentral
+  /** Permissions and switches around the radio, and the fixes the phone offers. */
+  radio: RadioDiagnostics
   http: HttpClient
   feedback: Feedback
   system: SystemServices

@@ -3,6 +3,7 @@
 // Neither central is part of the first download: each loads on first use, the simulator also
 // right after the first frame (start-up asks for it).
 import type { AppConfig } from '../config'
+import type { RadioDiagnostics } from './ble/diagnostics'
 import type { Feedback } from './feedback'
 import type { Media } from './media'
 import { lazyImplementation } from './lazy'
@@ -58,6 +59,15 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     ? lazyCentral(() => simulator(explainLocation))
     : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
   const loadSimulator = simulated ? () => ble.ready() as Promise<SimulatedCentral> : undefined
+  const simOs = simulatedOsFromQuery(window.location.search, config.simOs)
+  // The radio's permissions and switches load with the central they belong to.
+  const radio = lazyImplementation<RadioDiagnostics>(
+    () =>
+      loadSimulator
+        ? Promise.all([loadSimulator(), import('./ble/simulated/diagnostics')]).then(([sim, m]) => m.createSimulatedDiagnostics(sim, simOs))
+        : import('./ble/capacitorDiagnostics').then((m) => m.createPhoneDiagnostics(() => ble.openAdapter())),
+    ['scanPermission', 'permissionGranted', 'requestPermission', 'locationServicesOn', 'fixes', 'apply'],
+  )
   if (native) {
     const [{ createNativeStorage }, { createNativeSecureStorage }, { createNativeHttp }, { createNativeSystem }] = await Promise.all([
       import('./storage/native'),
@@ -73,6 +83,7 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
         storage: await createNativeStorage(secure),
         secure,
         ble,
+        radio,
         http: createNativeHttp(),
         feedback,
         system: createNativeSystem(),
@@ -86,9 +97,10 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       storage: createWebStorage(),
       secure: lazyImplementation<SecureStorage>(() => import('./secure/web').then((m) => m.createWebSecureStorage()), ['get', 'set', 'remove']),
       ble,
+      radio,
       http: createFetchHttp(),
       feedback,
-      system: createWebSystem(simulated ? simulatedOsFromQuery(window.location.search, config.simOs) : config.simOs),
+      system: createWebSystem(simulated ? simOs : config.simOs),
       media: lazyImplementation<Media>(() => import('./media/web').then((m) => m.createWebMedia()), mediaMethods),
     },
   }

@@ -50,6 +50,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { fe
     storage: createMemoryStorage(),
     secure: unsupported('secure'),
     ble: unsupported('ble'),
+    radio: unsupported('radio'),
     http: unsupported('http'),
     feedback: recordingFeedback(),
     system: unsupported('system'),

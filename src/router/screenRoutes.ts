@@ -10,6 +10,7 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: `${P}/control/equipmentVersion2`, bar: custom, component: () => import('../subpkg/root/pages/control/equipmentVersion2.vue') },
   { path: `${P}/control/management`, bar: system('设备管理', '#E8EBF3'), component: () => import('../subpkg/root/pages/control/management.vue') },
   { path: `${P}/control/search`, bar: system('', '#E8EBF3'), component: () => import('../subpkg/root/pages/control/search.vue') },
+  { path: `${P}/control/connectionCheck`, bar: system('连接检测', '#E8EBF3'), component: () => import('../subpkg/root/pages/control/connectionCheck.vue') },
   { path: `${P}/loginRegister/loginRegister`, bar: custom, component: () => import('../subpkg/root/pages/loginRegister/loginRegister.vue') },
   { path: `${P}/loginRegister/forgetPassWord`, bar: custom, component: () => import('../subpkg/root/pages/loginRegister/forgetPassWord.vue') },
   { path: `${P}/loginRegister/forgetPassword2`, bar: custom, component: () => import('../subpkg/root/pages/loginRegister/forgetPassword2.vue') },

@@ -68,3 +68,30 @@ it('marks the frames a controller got too close together', async () => {
   expect(v1.text()).toMatch(/9F 06 06 00 00 00 AB\s*too close: 120 ms after the one before/)
   panel.unmount()
 })
+
+it('switches location services, a device out of range, a refusing device and a silent fan', async () => {
+  const central = createSimulatedCentral({ latency: ZERO_LATENCY })
+  installTestHook(central)
+  const panel = mount(DevPanel, { attachTo: document.body })
+  await panel.get('button.sim-toggle').trigger('click')
+  await flushPromises()
+  const toggle = async (scope: ReturnType<typeof panel.get> | typeof panel, label: string) => {
+    const sw = scope.findAll('[role="switch"]').find((b) => b.text().startsWith(label))!
+    await sw.trigger('click')
+    await flushPromises()
+    return sw.attributes('aria-checked')
+  }
+  expect(await toggle(panel, 'Location services')).toBe('false')
+  expect(central.locationServicesOn()).toBe(false)
+
+  const fan = () => panel.findAll('section').find((s) => s.text().includes('TS-FAN-E5F6'))!
+  expect(await toggle(fan(), 'In range')).toBe('false')
+  expect(await toggle(fan(), 'Refuses connect')).toBe('true')
+  expect(await toggle(fan(), 'Silent')).toBe('true')
+  const dev = central.virtualDevice(FAN)
+  expect([dev.inRange, dev.refusesConnect, dev.silent]).toEqual([false, true, true])
+  // Only the fan answers anything, so only the fan can be silenced.
+  const v1 = panel.findAll('section').find((s) => s.text().includes('TS-CLICK1-A1B2'))!
+  expect(v1.findAll('[role="switch"]').map((b) => b.text())).toEqual(['In range', 'Refuses connect'])
+  panel.unmount()
+})

@@ -219,6 +219,54 @@ describe('failures', () => {
   })
 })
 
+describe('the connection check\'s switches', () => {
+  it('location services off fail discovery with 10016 like a missing permission', async () => {
+    const central = sim()
+    createTestHook(central).setLocationServices(false)
+    expect(await codeOf(central.startDiscovery())).toBe(10016)
+  })
+
+  it('a device that refuses connects fails with 10003 and stays down; a silent fan takes its query and answers nothing', async () => {
+    const central = sim()
+    const hook = createTestHook(central)
+    hook.refuseConnect(V1, true)
+    expect(await codeOf(central.connect(V1, 20000))).toBe(10003)
+    expect(hook.devices().find((d) => d.deviceId === V1)?.connected).toBe(false)
+
+    hook.setSilent(FAN, true)
+    await central.connect(FAN)
+    await central.startNotifications(FAN, CONTROL_SERVICE_ID, NOTIFY_CHARACTERISTIC_ID)
+    const values: ValueChangeEvent[] = []
+    central.onValueChange((e) => values.push(e))
+    await central.write(FAN, CONTROL_SERVICE_ID, WRITE_CHARACTERISTIC_ID, frame('9F 05 04 00 A8'))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(values).toEqual([])
+    expect(hook.devices().find((d) => d.deviceId === FAN)?.writes.map((w) => w.hex)).toEqual(['9F 05 04 00 A8'])
+  })
+
+  it('a device out of range is not heard, drops its link, and cannot be reached until it is back', async () => {
+    vi.useFakeTimers()
+    try {
+      const central = sim({ discovery: { tickMs: 100, firstSeenMs: [100, 100], repeatMs: [100, 100], maxBatch: 8 } })
+      const hook = createTestHook(central)
+      await central.connect(FAN)
+      hook.setInRange(FAN, false)
+      expect(hook.devices().find((d) => d.deviceId === FAN)?.connected).toBe(false)
+      await central.startDiscovery()
+      await vi.advanceTimersByTimeAsync(500)
+      expect((await central.discoveredDevices()).map((d) => d.name)).not.toContain('TS-FAN-E5F6')
+      const attempt = codeOf(central.connect(FAN, 1000))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await attempt).toBe(10012)
+      hook.setInRange(FAN, true)
+      await vi.advanceTimersByTimeAsync(300)
+      expect((await central.discoveredDevices()).map((d) => d.name)).toContain('TS-FAN-E5F6')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('connect time-out', () => {
   beforeEach(() => {
     vi.useFakeTimers()

@@ -97,6 +97,8 @@ export class SimulatedCentral implements BleCentral {
   private readonly byId = new Map<string, VirtualDevice>()
   private adapterOn: boolean
   private locationGranted: boolean
+  /** The phone's location services (GPS) switch; an Android 11 phone hears nothing without it. */
+  private locationServices = true
   private readonly beforeLocationPrompt: SimulatedCentralOptions['beforeLocationPrompt']
   private discovering = false
   private allowDuplicates = false
@@ -176,6 +178,35 @@ export class SimulatedCentral implements BleCentral {
     return this.locationGranted
   }
 
+  setLocationServices(on: boolean): void {
+    this.locationServices = on
+    this.simEvents.emit()
+  }
+
+  locationServicesOn(): boolean {
+    return this.locationServices
+  }
+
+  /** The device is carried out of range (it stops advertising and cannot be reached) or back. */
+  setInRange(deviceId: string, inRange: boolean): void {
+    const dev = this.virtualDevice(deviceId)
+    dev.inRange = inRange
+    if (!inRange) this.drop(deviceId)
+    this.simEvents.emit()
+  }
+
+  /** The device turns every connect away, as one still held by another phone does. */
+  refuseConnect(deviceId: string, refuse: boolean): void {
+    this.virtualDevice(deviceId).refusesConnect = refuse
+    this.simEvents.emit()
+  }
+
+  /** The device takes frames but sends no answer to them. */
+  setSilent(deviceId: string, silent: boolean): void {
+    this.virtualDevice(deviceId).silent = silent
+    this.simEvents.emit()
+  }
+
   /** The next `count` writes to the device fail with `errCode`. */
   failWrites(deviceId: string, count: number, errCode: number): void {
     const dev = this.virtualDevice(deviceId)
@@ -228,6 +259,8 @@ export class SimulatedCentral implements BleCentral {
       await this.beforeLocationPrompt?.()
       throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location permission missing')
     }
+    // The phone's central turns a scan away while location services are off, like a missing permission.
+    if (!this.locationServices) throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location services off')
     this.endDiscovery(false)
     this.seen = new Map()
     this.allowDuplicates = options.allowDuplicatesKey === true
@@ -345,7 +378,7 @@ export class SimulatedCentral implements BleCentral {
     }
     const replies = dev.receive(bytes)
     this.simEvents.emit()
-    for (const reply of replies) {
+    for (const reply of dev.silent ? [] : replies) {
       after(this.latency.replyMs, () => {
         // Answers only reach a central that still holds the link and listens on that characteristic.
         if (!dev.connected || !dev.isNotifying(reply.characteristicId)) return
@@ -372,7 +405,9 @@ export class SimulatedCentral implements BleCentral {
       }
       // Bluetooth going off mid-attempt fails the attempt through this hook.
       this.inFlightOf(dev).add(settle)
-      if (dev.reachable) {
+      if (dev.reachable && dev.refusesConnect) {
+        cancels.push(after(this.latency.connectMs, () => settle(new BleError(BleErrorCode.CONNECTION_FAIL, `${dev.deviceId} refused the connection`))))
+      } else if (dev.reachable) {
         cancels.push(
           after(this.latency.connectMs, () => {
             dev.linkUp()
@@ -400,7 +435,7 @@ export class SimulatedCentral implements BleCentral {
     const heard: BleDevice[] = []
     for (const a of due) {
       // A peripheral stops advertising while it holds a link; it is heard again once free.
-      if (a.device.connected) {
+      if (a.device.connected || !a.device.inRange) {
         a.nextAt += this.pick(this.timing.repeatMs)
         continue
       }

@@ -25,6 +25,13 @@ export interface TessaroSimHook {
   failWrites(deviceId: string, count: number, errCode: number): void
   setBattery(deviceId: string, percent: number): void
   clearWrites(): void
+  setLocationServices(on: boolean): void
+  /** Out of range: the device is neither heard nor reachable. */
+  setInRange(deviceId: string, inRange: boolean): void
+  /** The device turns every connect away (code 10003). */
+  refuseConnect(deviceId: string, refuse: boolean): void
+  /** The device takes frames and answers none (a fan that ignores its battery query). */
+  setSilent(deviceId: string, silent: boolean): void
 }
 
 declare global {
@@ -54,6 +61,10 @@ export function createTestHook(central: SimulatedCentral): TessaroSimHook {
     failWrites: (deviceId, count, errCode) => central.failWrites(deviceId, count, errCode),
     setBattery: (deviceId, percent) => central.setBattery(deviceId, percent),
     clearWrites: () => central.clearWrites(),
+    setLocationServices: (on) => central.setLocationServices(on),
+    setInRange: (deviceId, inRange) => central.setInRange(deviceId, inRange),
+    refuseConnect: (deviceId, refuse) => central.refuseConnect(deviceId, refuse),
+    setSilent: (deviceId, silent) => central.setSilent(deviceId, silent),
   }
 }
 

@@ -35,6 +35,12 @@ const sameUuid = (a: string, b: string): boolean => a.toUpperCase() === b.toUppe
 
 export abstract class VirtualDevice<S extends object = object> {
   connected = false
+  /** Out of range: not heard, not reachable. */
+  inRange = true
+  /** Turns every connect away (held by another phone, say). */
+  refusesConnect = false
+  /** Takes frames but never answers them. */
+  silent = false
   writes: FrameLogEntry[] = []
   rejected: RejectedFrame[] = []
   /** Frames that came too soon after the one before; only devices with a minimum spacing fill it. */
@@ -56,7 +62,7 @@ export abstract class VirtualDevice<S extends object = object> {
     return this.fixture.kind
   }
   get reachable(): boolean {
-    return this.fixture.reachable !== false
+    return this.fixture.reachable !== false && this.inRange
   }
 
   /** A plain, serialisable copy of what the device currently holds. */

@@ -1,0 +1,98 @@
+// The connection check screen's logic: runs the check against the platform's radio, offers the
+// fixes of a failed step, and hands a device that passed to the app as the search screen would.
+import { computed, reactive } from 'vue'
+import { controlRouteFor } from '../controlRoute'
+import { platform } from '../../platform'
+import type { BleDevice } from '../../platform/ble/central'
+import type { RadioFix } from '../../platform/ble/diagnostics'
+import type { KeyValueStorage } from '../../platform/storage'
+import { accordNameMode } from '../../request/mixin/mixin'
+import { navigateTo } from '../../router/navigation'
+import { useAppStore } from '../../store'
+import type { DeviceRecord } from '../../types'
+import { msg } from '../../utils/util'
+import { openControl } from '../openControl'
+import { PICTURE_MAP_KEY, pictureFor } from '../pictures'
+import { createCheckState, createConnectionCheck, realTimers, type HeardDevice } from './runner'
+
+/** How long the server may take to name the maker's devices before the names kept from last time serve. */
+const NAMES_WAIT_MS = 4000
+
+/** The name fragments the search screen stored with their pictures the last time it ran. */
+export function storedNames(storage: KeyValueStorage): string[] {
+  const map = storage.get<unknown>(PICTURE_MAP_KEY)
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return []
+  return Object.keys(map).filter((k) => k !== '')
+}
+
+async function makerNames(storage: KeyValueStorage): Promise<string[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  try {
+    const answer = await Promise.race([
+      accordNameMode<unknown>(),
+      new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), NAMES_WAIT_MS))),
+    ])
+    const data = answer?.data
+    const names = Array.isArray(data) ? data.filter((n): n is string => typeof n === 'string' && n !== '') : []
+    if (names.length) return names
+  } catch {
+    // The token was refused; the request layer has said so. The names kept from last time serve.
+  } finally {
+    clearTimeout(timer)
+  }
+  return storedNames(storage)
+}
+
+/** Fixes that answer inside the app (a system prompt); after them the check runs again at once. */
+const PROMPT_FIXES: readonly RadioFix[] = ['enableBluetooth', 'requestPermission']
+
+export function useConnectionCheck() {
+  const store = useAppStore()
+  const p = platform()
+  const state = reactive(createCheckState())
+  let handed: DeviceRecord | undefined
+
+  function handOver(device: BleDevice): void {
+    const record: DeviceRecord = { ...device, url: controlRouteFor(device.advertisData), pic: pictureFor(device.name, p.storage) }
+    handed = record
+    store.connectBluetooth(record)
+  }
+
+  const check = createConnectionCheck({ central: p.ble, radio: p.radio, timers: realTimers, targetNames: () => makerNames(p.storage), handOver }, state)
+
+  const running = computed(() => state.phase === 'running')
+
+  function start(): void {
+    if (state.phase === 'running') return
+    handed = undefined
+    void check.run()
+  }
+
+  async function fix(f: RadioFix): Promise<void> {
+    try {
+      await p.radio.apply(f)
+    } catch {
+      msg('此手机无法直接打开，请到系统设置中操作')
+      return
+    }
+    if (PROMPT_FIXES.includes(f)) start()
+  }
+
+  function choose(choice: HeardDevice): void {
+    check.choose(choice.deviceId)
+  }
+
+  /** The device that passed, in its control screen. */
+  async function openDevice(): Promise<void> {
+    if (!handed) return
+    const index = store.connectedBlueDeviceList.findIndex((r) => r.deviceId === handed!.deviceId)
+    if (index < 0) {
+      msg('蓝牙设备未连接')
+      return
+    }
+    const opened = await openControl(store.connectedBlueDeviceList[index], index, { ble: p.ble, store, navigate: navigateTo })
+    if (!opened) msg('设备没有回应，请重新检测')
+  }
+
+  return { state, running, start, cancel: () => check.cancel(), fix, choose, openDevice }
+}
