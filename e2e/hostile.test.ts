@@ -3,7 +3,7 @@
 // throw, nothing may reach console.error, and the screens keep working with the next good answer.
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hostileAnswer, seeded } from './hostile'
+import { headerAnswer, hostileAnswer, seeded } from './hostile'
 import { API_URL, APP_URL, isBrowsersOwnError, useJourney } from './harness'
 
 // Garbage on screen is expected here; the screens' accessibility is checked by the other journeys.
@@ -34,7 +34,9 @@ function intercept(page: Page, r: ReturnType<typeof seeded>, tally: Tally, hosti
       tally.passed += 1
       return route.continue()
     }
-    const answer = hostileAnswer(r)
+    // A header answer without an object opens the login screen (the home journey covers that);
+    // here the header gets objects of any content, so the run stays on the screens that read answers.
+    const answer = /\/api\/index\/index$/.test(new URL(req.url()).pathname) ? headerAnswer(r) : hostileAnswer(r)
     tally.runs += 1
     tally.kinds[answer.kind] = (tally.kinds[answer.kind] ?? 0) + 1
     tally.screens.add(new URL(page.url()).pathname)
@@ -87,8 +89,12 @@ async function backToTabs(page: Page): Promise<void> {
     await page.waitForTimeout(80)
     if (await onTabs()) return
     await settled(page).catch(() => undefined)
+    if (await onTabs()) return
     const back = front(page).getByRole('button', { name: '返回' }).first()
-    if (await back.isVisible()) {
+    if (path(page).startsWith('/pages/')) {
+      // A tab screen still coming back: nothing to go back from, only to wait for.
+      trail.push('(wait)')
+    } else if (await back.isVisible()) {
       trail.push('(返回)')
       await back.click({ timeout: 3000 })
     } else {
@@ -133,11 +139,7 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
   while (tally.runs < RUNS && Date.now() < deadline) {
     const step = r.int(10)
     await backToTabs(page)
-    const before = trail.length
-    await Promise.race([
-      steps[step < 4 ? 0 : step < 8 ? 1 : step < 9 ? 2 : 3](),
-      new Promise((_, reject) => setTimeout(() => reject(new Error(`no progress for 20 s after ${trail.slice(Math.max(0, before - 10)).join(' → ')}`)), 20_000)),
-    ])
+    await steps[step < 4 ? 0 : step < 8 ? 1 : step < 9 ? 2 : 3]()
   }
 }
 

@@ -122,3 +122,14 @@ export function hostileAnswer(r: Random): HostileAnswer {
       return json({ code: 1, msg: 'ok', time: 0, data: payload(r) }, 'wild data')
   }
 }
+
+/** A hostile answer to the home header that still carries an object as its data. */
+export function headerAnswer(r: Random): HostileAnswer {
+  const data = r.pick([
+    () => ({ banner1_image: anyValue(r), banner2_image: anyValue(r) }),
+    () => ({ banner1_image: anyValue(r), banner2_image: Array.from({ length: r.int(6) }, () => wildProduct(r)) }),
+    () => ({ banner2_image: Array.from({ length: 1000 }, (_, i) => ({ banner1_image: `/s/${i}.png`, product_detail: wildProduct(r) })) }),
+    () => ({ banner1_image: deep(400) }),
+  ])()
+  return { status: 200, contentType: 'application/json', body: JSON.stringify({ code: anyValue(r), msg: anyValue(r), time: 0, data }), kind: 'header data' }
+}

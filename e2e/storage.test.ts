@@ -2,7 +2,7 @@
 // controller's start still reaches the device, and no loading indicator stays over the screen.
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { DEVICE_IDS, simDevice, useJourney } from './harness'
+import { DEVICE_IDS, simDevice, useJourney, waitForFrame } from './harness'
 
 const journey = useJourney()
 const MANAGEMENT = '/subpkg/root/pages/control/management'
@@ -56,11 +56,7 @@ it('with localStorage full to its quota, a device connects and a controller star
   await page.getByLabel('点击头1秒数', { exact: true }).fill('5')
   await page.getByLabel('点击头1次数', { exact: true }).fill('3')
   await page.getByRole('button', { name: '开始', exact: true }).click()
-  await page.waitForFunction(
-    ([id, frame]) => window.__tessaroSim!.devices().find((d) => d.deviceId === id)!.writes.some((w) => w.hex === frame),
-    [DEVICE_IDS.v1, START] as const,
-    { timeout: 15000 },
-  )
+  await waitForFrame(page, DEVICE_IDS.v1, START)
   // The indicator the start put up goes again.
   await expect.poll(() => page.getByText('设置中,请稍后').count(), { timeout: 10000 }).toBe(0)
   // Reported once, as a warning (not as an error), however many writes failed.

@@ -86,6 +86,8 @@ export function createIonicFeedback(): Feedback {
         await clear()
         const loading = await loadingController.create({
           message: title,
+          // A dialog is announced by its name; an indicator without a text still has one.
+          htmlAttributes: { 'aria-label': title || '加载中' },
           showBackdrop: mask,
           backdropDismiss: false,
           // An indicator that lets touches through must not take the focus (and the keyboard)
@@ -106,6 +108,7 @@ export function createIonicFeedback(): Feedback {
       const alert = await alertController.create({
         header: title,
         message: content,
+        htmlAttributes: { 'aria-label': title || content },
         backdropDismiss: false,
         buttons: [...(showCancel ? [{ text: cancelText, role: 'cancel' }] : []), { text: confirmText, role: 'confirm' }],
       })
@@ -116,6 +119,7 @@ export function createIonicFeedback(): Feedback {
     },
     actionSheet: async (items) => {
       const sheet = await actionSheetController.create({
+        htmlAttributes: { 'aria-label': '请选择' },
         buttons: [...items.map((text, i) => ({ text, data: i })), { text: '取消', role: 'cancel', data: -1 }],
       })
       await sheet.present()
