@@ -25,12 +25,16 @@ function screenOf(url: string): string {
 
 export async function axeFindings(page: Page): Promise<A11yFinding[]> {
   const screen = screenOf(page.url())
+  // The simulator's developer toggle floats over whatever screen is open; it is not part of the
+  // app on a phone, so it is set aside while the screen is checked.
+  await page.evaluate(() => document.querySelector<HTMLElement>('.sim-toggle')?.style.setProperty('visibility', 'hidden'))
   const result = await new AxeBuilder({ page })
     // Pages Ionic keeps under the one on top (or is taking away) are not on the screen.
     .exclude('.ion-page-hidden')
     .exclude('.ion-page[aria-hidden="true"]')
     .withTags(TAGS)
     .analyze()
+    .finally(() => page.evaluate(() => document.querySelector<HTMLElement>('.sim-toggle')?.style.removeProperty('visibility')).catch(() => undefined))
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({

@@ -90,17 +90,19 @@ async function backToTabs(page: Page): Promise<void> {
     if (await onTabs()) return
     await settled(page).catch(() => undefined)
     if (await onTabs()) return
-    const back = front(page).getByRole('button', { name: '返回' }).first()
-    if (path(page).startsWith('/pages/')) {
+    const back = page.getByRole('button', { name: '返回' }).last()
+    const dialog = page.getByRole('alertdialog')
+    if (await dialog.count()) {
+      // A dialog an answer brought up (a failed search) is answered first, as a person would.
+      trail.push('(dialog)')
+      await dialog.last().getByRole('button').last().click({ timeout: 10_000 })
+    } else if (path(page).startsWith('/pages/')) {
       // A tab screen still coming back: nothing to go back from, only to wait for.
       trail.push('(wait)')
-    } else if (await back.isVisible()) {
-      trail.push('(返回)')
-      await back.click({ timeout: 3000 })
     } else {
-      // The phone's own back (the login screen draws its back control differently).
-      trail.push('(back)')
-      await page.goBack()
+      // The screen's own back control: the browser's Back is a journey of its own.
+      trail.push('(返回)')
+      await back.click({ timeout: 10_000 })
     }
     // One step back at a time: the next only once this one's transition is over.
     for (let t = 0; t < 200 && !(await onTabs()); t++) await page.waitForTimeout(50)
