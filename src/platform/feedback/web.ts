@@ -121,7 +121,6 @@ export function createIonicFeedback(): Feedback {
       const sheet = await actionSheetController.create({
         // The sheet has no visible title; assistive technology still needs to name the dialog.
         htmlAttributes: { 'aria-label': '请选择' },
-        htmlAttributes: { 'aria-label': '请选择' },
         buttons: [...items.map((text, i) => ({ text, data: i })), { text: '取消', role: 'cancel', data: -1 }],
       })
       await sheet.present()
