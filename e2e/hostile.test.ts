@@ -73,6 +73,9 @@ function settled(page: Page): Promise<unknown> {
 
 /** Pushes a screen as a tap would and waits until it is the one on top. */
 async function open(page: Page, to: string): Promise<void> {
+  // No faster than a finger after the last screen change: a push straight after a Back can still
+  // land while the outlet takes the old screen away.
+  await page.waitForTimeout(400)
   await page.evaluate((p) => window.__tessaroApp!.navigate(p), to)
   await page.waitForURL(`**${to}`, { timeout: 5000 })
   await settled(page)
@@ -102,7 +105,9 @@ async function backToTabs(page: Page): Promise<void> {
     } else {
       // The screen's own back control: the browser's Back is a journey of its own.
       trail.push('(返回)')
-      await back.click({ timeout: 10_000 })
+      await back.click({ timeout: 10_000 }).catch((e: unknown) => {
+        throw new Error(`${String(e).split('\n')[0]} on ${page.url()} after ${trail.slice(-8).join(' → ')}`)
+      })
     }
     // One step back at a time: the next only once this one's transition is over.
     for (let t = 0; t < 200 && !(await onTabs()); t++) await page.waitForTimeout(50)
