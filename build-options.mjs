@@ -4,7 +4,7 @@ export const buildOptions = {
   rolldownOptions: {
     // Ionic's component modules are free of side effects; without this every one of them is bundled.
     treeshake: {
-      moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
+      moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[A-Za-z0-9_-]+)\.js$/, sideEffects: false }],
     },
   },
 }

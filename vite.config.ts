@@ -1,12 +1,42 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { buildOptions } from './build-options.mjs'
+import { buildSettings } from './build-settings.mjs'
+import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
+import { readConfig } from './src/config'
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
-  preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
-  build: buildOptions,
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The built page carries the policy for the settings it was built with (the dev server's HMR needs
+ * none). It goes after the charset, not first in <head>: on an Android web view without
+ * document-start scripts the shell writes its bridge as an inline script right after <head>, and a
+ * policy in a meta element covers only what follows it.
+ */
+function csp(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved: (resolved) => void (policy = contentSecurityPolicy(readConfig(loadEnv(resolved.mode, resolved.envDir || resolved.root, 'VITE_')))),
+    transformIndexHtml(html) {
+      const charset = '<meta charset="utf-8" />'
+      if (!html.includes(charset)) throw new Error(`index.html lost its ${charset}: the security policy goes right after it`)
+      return html.replace(charset, `${charset}
+    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    },
+  }
+}
+
+export default defineConfig(({ command, mode }) => {
+  const { simulation } = buildSettings(loadEnv(mode, root, 'VITE_'), { command, mode })
+  return {
+    plugins: [vue(), csp()],
+    define: { __SIMULATION__: JSON.stringify(simulation) },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
+    preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
+    build: buildOptions,
+  }
 })

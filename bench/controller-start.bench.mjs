@@ -3,13 +3,14 @@
 // of pauses the controllers require between frames. The second figure splits the time beyond the
 // pauses into the virtual radio's write time (from a pause's end to the frame's arrival) and the
 // app's own share (everything else: tap handling, building frames, timer lateness).
-import { APP_URL, CONTROL_PARAM as PARAM, V2_DEVICE as DEVICE, V2_SCREEN as SCREEN, fmt, launchChromium, median, serveApp, startDemoServer } from './lib.mjs'
+import { APP_URL, CONTROL_PARAM as PARAM, V2_DEVICE as DEVICE, V2_SCREEN as SCREEN, fmt, launchChromium, median, serveApp, spread, startDemoServer } from './lib.mjs'
 
-const RUNS = 5
+// The virtual radio's latencies are drawn from a seeded generator: one start per seed.
+const SEEDS = [1, 2, 3, 4, 5, 6, 7]
 const WRITES = 13
 const PAUSE_MS = 200
 
-async function oneStart(browser) {
+async function oneStart(browser, seed) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   const page = await context.newPage()
   // Notes when each 200 ms pause ends, so that the radio's time can be told from the app's.
@@ -22,7 +23,7 @@ async function oneStart(browser) {
         : setTimeoutOf(fn, ms, ...rest)
   }, PAUSE_MS)
   try {
-    await page.goto(`${APP_URL}/`)
+    await page.goto(`${APP_URL}/?simSeed=${seed}`)
     await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim && window.__tessaroApp))
     await page.evaluate((id) => window.__tessaroApp.connect(id).then(() => undefined), DEVICE)
     // A forward navigation inside the running app, as a tap on the device would make.
@@ -67,13 +68,16 @@ const stopServer = await startDemoServer()
 const app = await serveApp()
 const browser = await launchChromium()
 try {
-  await oneStart(browser) // warm-up
+  await oneStart(browser, 0) // warm-up
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await oneStart(browser))
+  for (const seed of SEEDS) runs.push(await oneStart(browser, seed))
   const t = median(runs.map((r) => r.total))
   const radio = median(runs.map((r) => r.radio))
   const floor = WRITES * PAUSE_MS
-  console.log(`controller start, ${WRITES} writes (median of ${RUNS}): ${fmt(t, 0)} ms vs ${floor} ms of pauses, ratio ${fmt(t / floor, 3)}`)
+  const ratios = runs.map((r) => r.total / floor)
+  console.log(
+    `controller start, ${WRITES} writes (median of ${SEEDS.length} radio seeds): ${spread(runs.map((r) => r.total))} vs ${floor} ms of pauses, ratio ${fmt(t / floor, 3)} (seeds ${fmt(Math.min(...ratios), 3)}–${fmt(Math.max(...ratios), 3)})`,
+  )
   console.log(
     `controller start, beyond the pauses: virtual radio ${fmt(radio, 0)} ms, app ${fmt(t - floor - radio, 0)} ms; ` +
       `pauses and radio alone give ratio ${fmt((floor + radio) / floor, 3)}`,

@@ -1,7 +1,7 @@
-// The home tab's time from navigation start until the server's recommendations are drawn (cards
+// The home tab's time, at 4× CPU slow-down, from navigation start until the server's recommendations are drawn (cards
 // with names, pictures loaded), against the demo server, beside the first render of a blank Ionic
 // Vue app with three empty tabs.
-import { APP_URL, BLANK_URL, fmt, launchChromium, median, percentile, serveApp, serveBlank, startDemoServer } from './lib.mjs'
+import { APP_URL, BLANK_URL, CPU_SLOWDOWN, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
 const RUNS = 9
 
@@ -23,17 +23,15 @@ const MARKS = `(() => {
 })()`
 
 async function measure(browser, url, mark) {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await context.newPage()
+  const { context, page } = await slowPage(browser)
+  try {
     await page.addInitScript(MARKS)
     await page.goto(url)
-    await page.waitForFunction((m) => typeof window[m] === 'number', mark, { timeout: 30000 })
-    times.push(await page.evaluate((m) => window[m], mark))
+    await page.waitForFunction((m) => typeof window[m] === 'number', mark, { timeout: 60000 })
+    return await page.evaluate((m) => window[m], mark)
+  } finally {
     await context.close()
   }
-  return times
 }
 
 const stopServer = await startDemoServer()
@@ -43,11 +41,16 @@ try {
   blank = await serveBlank()
   browser = await launchChromium()
   await measure(browser, BLANK_URL, '__firstRender')
-  const home = await measure(browser, APP_URL, '__recommended')
-  const blankRender = await measure(browser, BLANK_URL, '__firstRender')
-  const h = median(home)
-  const b = median(blankRender)
-  console.log(`home tab recommendations on screen (median of ${RUNS}): ${fmt(h, 0)} ms (p90 ${fmt(percentile(home, 90), 0)} ms; blank app first render ${fmt(b, 0)} ms) ratio ${fmt(h / b)}`)
+  await measure(browser, APP_URL, '__recommended')
+  const home = []
+  const blankRender = []
+  for (let i = 0; i < RUNS; i++) {
+    home.push(await measure(browser, APP_URL, '__recommended'))
+    blankRender.push(await measure(browser, BLANK_URL, '__firstRender'))
+  }
+  console.log(
+    `home tab recommendations on screen at ${CPU_SLOWDOWN}× CPU (median of ${RUNS}, interleaved): ${spread(home)} (blank app first render ${spread(blankRender)}) ${ratioSpread(home, blankRender)}`,
+  )
 } finally {
   // A failed build must not leave the demo server running.
   await browser?.close()

@@ -17,10 +17,13 @@ export const BENCH_BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 4412)
 export const APP_URL = `http://127.0.0.1:${BENCH_APP_PORT}`
 export const BLANK_URL = `http://127.0.0.1:${BENCH_BLANK_PORT}`
 
-/** Production build of the app pointed at the benchmarks' demo server, served on its port. */
+/**
+ * Production build of the app pointed at the benchmarks' demo server, served on its port: the
+ * simulation build, or with BENCH_BLE=device a release build (no simulator; shell and lighthouse only).
+ */
 export async function serveApp() {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${BENCH_API_PORT}/`
-  process.env.VITE_BLE = 'simulated'
+  process.env.VITE_BLE = process.env.BENCH_BLE === 'device' ? 'device' : 'simulated'
   const outDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-dist-'))
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
   return preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: BENCH_APP_PORT, strictPort: true, host: '127.0.0.1' } })
@@ -76,6 +79,30 @@ export function percentile(values, p) {
 }
 
 export const fmt = (n, digits = 2) => Number(n).toFixed(digits)
+
+/** The CPU slow-down of every first-render figure, as DevTools applies it. */
+export const CPU_SLOWDOWN = 4
+
+/** A fresh phone-sized page whose main thread runs CPU_SLOWDOWN times slower. */
+export async function slowPage(browser, rate = CPU_SLOWDOWN) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { context, page }
+}
+
+/** "412 ms (384–455)": the median with the lowest and the highest run. */
+export function spread(values, unit = ' ms', digits = 0) {
+  const s = [...values].sort((a, b) => a - b)
+  return `${fmt(median(s), digits)}${unit} (${fmt(s[0], digits)}–${fmt(s[s.length - 1], digits)})`
+}
+
+/** Ratio of the medians, with the spread of the ratios of the runs made side by side. */
+export function ratioSpread(a, b) {
+  const pairs = a.map((x, i) => x / b[i]).sort((x, y) => x - y)
+  return `ratio ${fmt(median(a) / median(b))} (pairs ${fmt(pairs[0])}–${fmt(pairs[pairs.length - 1])})`
+}
 
 /** The version-2 controller of the simulator, its screen, and the query a tap on it opens that screen with. */
 export const V2_DEVICE = 'A1:B2:C3:00:00:02'

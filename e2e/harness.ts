@@ -110,6 +110,13 @@ export function useJourney(
     errors.length = 0
     context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, locale: 'zh-CN' })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
+    // The built page carries a Content-Security-Policy; anything it blocks fails the journey.
+    await context.exposeBinding('__reportCspViolation', (_source, text: string) => void errors.push(`CSP violation: ${text}`))
+    await context.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation(`${e.violatedDirective} ${e.blockedURI}`),
+      ),
+    )
     page = await context.newPage()
     page.on('pageerror', (e) => errors.push(e.message))
     page.on('console', (m) => {

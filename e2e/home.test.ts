@@ -166,7 +166,9 @@ describe('home tab', () => {
     await journey.open('/')
     const pictures = page.locator('.app-product .card .picture')
     await expect.poll(() => pictures.count()).toBe(3)
-    expect(await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(Array(3).fill('/static/product/tupianquesun.svg'))
+    // The missing-picture drawing (160 × 160), shipped inside the app's code.
+    const sources = await pictures.evaluateAll((els) => els.map((e) => decodeURIComponent(e.getAttribute('src') ?? '')))
+    expect(sources.map((s) => s.startsWith('data:image/svg+xml') && s.includes('0 0 160 160'))).toEqual([true, true, true])
     expect(await homeCards(page).allInnerTexts()).toEqual(['', '', ''])
     release()
     await expect.poll(() => homeCards(page).allInnerTexts()).toEqual(RECOMMENDED)

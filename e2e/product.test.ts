@@ -52,7 +52,9 @@ describe('product centre', () => {
       [null, true],
       ['热销', false],
     ])
-    expect(await cards.locator('.picture').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).src.startsWith('http')))).toBe(true)
+    // A server picture, or the missing-picture drawing (160 × 160) inside the app's code.
+    const sources = await cards.locator('.picture').evaluateAll((els) => els.map((e) => decodeURIComponent((e as HTMLImageElement).src)))
+    expect(sources.filter((src) => !src.startsWith('http://127.0.0.1:') && !(src.startsWith('data:image/svg+xml') && src.includes('0 0 160 160')))).toEqual([])
   })
 
   it('a product without a list picture shows the missing-picture placeholder', async () => {
@@ -65,7 +67,9 @@ describe('product centre', () => {
     )
     await journey.open('/pages/product/index')
     await expect.poll(() => lists(page)).toEqual({ 空分类: [], 测试: ['无图产品'] })
-    expect(await front(page).locator('.card .picture').getAttribute('src')).toBe('/static/product/tupianquesun.svg')
+    // The missing-picture drawing (160 × 160), shipped inside the app's code.
+    const src = decodeURIComponent((await front(page).locator('.card .picture').getAttribute('src')) ?? '')
+    expect([src.startsWith('data:image/svg+xml'), src.includes('0 0 160 160')]).toEqual([true, true])
   })
 
   it('the search box opens the product search', async () => {

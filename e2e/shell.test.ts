@@ -39,6 +39,16 @@ it('a pushed screen covers the tab bar; Back returns to the same tab page, kept 
   expect(await page.locator(tabPage).getAttribute('data-kept')).toBe('yes')
 })
 
+it('opens a pushed screen from its address, and the home tab from an address that is no screen', async () => {
+  const page = await journey.open('/subpkg/root/pages/setting/about')
+  expect(new URL(page.url()).pathname).toBe('/subpkg/root/pages/setting/about')
+  await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false)
+  await expect.poll(() => page.getByText('关于我们').first().isVisible()).toBe(true)
+  await journey.open('/subpkg/root/pages/nothing/here')
+  expect(new URL(page.url()).pathname).toBe('/pages/home/index')
+  await expect.poll(() => page.getByRole('button', { name: '控制设备' }).isVisible()).toBe(true)
+})
+
 it('simulates three maker devices and two foreign ones; a frame with a wrong checksum is rejected', async () => {
   const page = await journey.open('/')
   const devices = await simDevices(page)

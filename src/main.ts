@@ -10,10 +10,11 @@ import { PlatformKey, setPlatform } from './platform'
 import { createPlatform } from './platform/select'
 import { createAppRouter } from './router'
 import { useAppStore } from './store'
-import { installBlue } from './utils/blue-ios-andorid'
+import { installBlue, loadedBlue } from './utils/blue-install'
+import { afterFirstFrame } from './app/firstFrame'
 import './devices/install'
 import { $alert } from './utils/alert'
-import { appHidden, appShown } from './utils/appState'
+import { followForeground, nativeShellOs } from './app/foreground'
 import { $util } from './utils/util'
 
 import '@ionic/vue/css/core.css'
@@ -23,17 +24,19 @@ import '@ionic/vue/css/typography.css'
 import './theme/app.css'
 
 async function start(): Promise<void> {
-  const { platform, simulated } = await createPlatform(config)
+  const { platform, loadSimulator } = await createPlatform(config)
   setPlatform(platform)
 
   const info = await platform.system.info()
 
-  const app = createApp(App, { simulated: Boolean(simulated) })
+  const app = createApp(App)
   app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false, animated: true })
   app.provide(PlatformKey, platform)
 
-  // The write service picks its variant from the system once, before anything can write.
-  app.config.globalProperties.$blue = installBlue(info.osName, platform.ble)
+  // The write service picks its variant from the system once, before anything can write; its
+  // code comes with the first screen that writes.
+  installBlue(info.osName, platform.ble)
+  Object.defineProperty(app.config.globalProperties, '$blue', { get: loadedBlue })
   const pinia = createPinia()
   app.use(pinia)
   const store = useAppStore(pinia)
@@ -48,17 +51,14 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   app.use(router)
 
-  if (simulated) {
-    // Test hooks need not hold up the first screen.
-    void Promise.all([import('./platform/ble/simulated/testHook'), import('./app/testHook')]).then(([sim, appHook]) => {
-      sim.installTestHook(simulated)
-      appHook.installAppTestHook(platform.ble, store)
-    })
-  }
-
-  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShown() : appHidden()))
+  void followForeground()
   await router.isReady()
   app.mount('#app')
+  if (nativeShellOs()) void import('./app/phoneChrome').then((m) => m.afterFirstRender())
+  // __SIMULATION__ is a build constant: a release build carries none of this.
+  if (__SIMULATION__ && loadSimulator) {
+    afterFirstFrame(() => void import('./app/simulation').then((m) => m.startSimulation(loadSimulator, platform.ble, store)))
+  }
 }
 
 void start()

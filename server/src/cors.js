@@ -25,7 +25,8 @@ export function installCors(app, appOrigin) {
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       .header('Access-Control-Allow-Headers', 'Content-Type, client_id, client_secret')
-      .header('Access-Control-Max-Age', '600')
+      // The browser keeps the answer for the session: two hours is the longest Chromium keeps it.
+      .header('Access-Control-Max-Age', '7200')
     return reply.send()
   })
 }

@@ -130,6 +130,8 @@ describe('CORS', () => {
     expect(r.headers['access-control-allow-origin']).toBe(origin)
     expect(String(r.headers['access-control-allow-headers'])).toContain('client_secret')
     expect(String(r.headers['access-control-allow-methods'])).toContain('POST')
+    // Cached by the browser: a session asks once per endpoint.
+    expect(r.headers['access-control-max-age']).toBe('7200')
   })
 
   it('does not grant a foreign origin', async () => {

@@ -15,4 +15,9 @@ declare module 'vue' {
   }
 }
 
+declare global {
+  /** Set by the build: the simulator, the developer panel and the test hooks are compiled in. */
+  const __SIMULATION__: boolean
+}
+
 export {}

@@ -2,7 +2,7 @@
 import { platform } from '../platform'
 import { useAppStore } from '../store'
 import { screenMetrics } from '../composables/useScreenMetrics'
-import { sealLeftoverPassword } from '../account/rememberedLogin'
+import { afterFirstFrame } from './firstFrame'
 import { $APPUpdate } from './services'
 
 type ConnectionListenerInstaller = (isIOS: boolean) => void
@@ -15,9 +15,14 @@ export function setConnectionListenerInstaller(fn: ConnectionListenerInstaller):
 
 export function launch(): void {
   useAppStore().setNavigation({ statusBar: screenMetrics.statusBar, customBar: screenMetrics.customBar, screenHeight: screenMetrics.height })
-  // Not left in the clear until the login screen happens to open again.
+  // Not left in the clear until the login screen happens to open again; the code for it follows
+  // the first screen.
   const p = platform()
-  sealLeftoverPassword({ storage: p.storage, secure: p.secure }).catch((error: unknown) => console.error('remembered password not sealed', error))
+  afterFirstFrame(() =>
+    void import('../account/rememberedLogin')
+      .then((m) => m.sealLeftoverPassword({ storage: p.storage, secure: p.secure }))
+      .catch((error: unknown) => console.error('remembered password not sealed', error)),
+  )
 }
 
 export async function showApp(): Promise<void> {

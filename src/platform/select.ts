@@ -1,25 +1,34 @@
 // Picks the implementations once at start-up: Capacitor plugins on a phone, browser APIs on the
-// web, with the simulated BLE central unless the build asks for the real radio.
+// web; the BLE central is the simulator in a simulation build (never on a phone), else the radio.
+// Neither central is part of the first download: each loads on first use, the simulator also
+// right after the first frame (start-up asks for it).
 import type { AppConfig } from '../config'
-import type { BleCentral } from './ble/central'
 import type { Feedback } from './feedback'
 import type { Media } from './media'
 import { lazyImplementation } from './lazy'
+import { lazyCentral, type LazyCentral } from './ble/lazy'
+import type { SimulatedCentral } from './ble/simulated/central'
 import { createFetchHttp } from './http/web'
-import { createWebSecureStorage } from './secure/web'
+import type { SecureStorage } from './secure'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { simulatedOsFromQuery } from './ble/simulated/osOption'
-// The simulator is the browser's default central, so it ships with the app rather than after it:
-// the first screen would otherwise wait for one more download.
-import { createSimulatedCentral, type SimulatedCentral } from './ble/simulated/central'
-import { simulatedOptionsFromQuery } from './ble/simulated/urlOptions'
-import type { Platform } from './index'
+import { platform as installedPlatform, type Platform } from './index'
+import { explainPermission } from './system/explanation'
 
 export interface PlatformChoice {
-  platform: Platform
-  /** The simulated central, when it is the one in use (the developer panel and test hook need it). */
-  simulated?: SimulatedCentral
+  platform: Platform & { ble: LazyCentral }
+  /** Simulation builds in a browser: loads the simulated central in use (developer panel, test hooks). */
+  loadSimulator?: () => Promise<SimulatedCentral>
+}
+
+async function simulator(beforeLocationPrompt: () => Promise<void>): Promise<SimulatedCentral> {
+  const [{ createSimulatedCentral }, { simulatedOptionsFromQuery }] = await Promise.all([
+    import('./ble/simulated/central'),
+    import('./ble/simulated/urlOptions'),
+  ])
+  // Benchmarks ask for a crowd of advertisers or a radio seed through the page address (?simCrowd=500).
+  return createSimulatedCentral({ ...simulatedOptionsFromQuery(window.location.search), beforeLocationPrompt })
 }
 
 /**
@@ -41,16 +50,14 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     'actionSheet',
   ])
   const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
-  let ble: BleCentral
-  let simulated: PlatformChoice['simulated']
-  if (native || config.ble === 'device') {
-    const { createCapacitorCentral } = await import('./ble/capacitor')
-    ble = createCapacitorCentral()
-  } else {
-    // Benchmarks ask for a crowd of advertisers through the page address (?simCrowd=500).
-    simulated = createSimulatedCentral(simulatedOptionsFromQuery(window.location.search))
-    ble = simulated
-  }
+  // Runs at a scan, long after start-up has installed the platform and registered the text.
+  const explainLocation = () => explainPermission(feedback, installedPlatform().system.permissionExplanation())
+  // __SIMULATION__ is a build constant: a release build has no simulator to load.
+  const simulated = __SIMULATION__ && !native && config.ble === 'simulated'
+  const ble = simulated
+    ? lazyCentral(() => simulator(explainLocation))
+    : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
+  const loadSimulator = simulated ? () => ble.ready() as Promise<SimulatedCentral> : undefined
   if (native) {
     const [{ createNativeStorage }, { createNativeSecureStorage }, { createNativeHttp }, { createNativeSystem }] = await Promise.all([
       import('./storage/native'),
@@ -60,7 +67,7 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     ])
     const secure = createNativeSecureStorage()
     return {
-      simulated,
+      loadSimulator,
       platform: {
         // token and tokenData are read from the Keychain/Keystore here, before the app mounts.
         storage: await createNativeStorage(secure),
@@ -74,10 +81,10 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     }
   }
   return {
-    simulated,
+    loadSimulator,
     platform: {
       storage: createWebStorage(),
-      secure: createWebSecureStorage(),
+      secure: lazyImplementation<SecureStorage>(() => import('./secure/web').then((m) => m.createWebSecureStorage()), ['get', 'set', 'remove']),
       ble,
       http: createFetchHttp(),
       feedback,

@@ -1,15 +1,21 @@
 // The home tab's data and its load sequence, run at every show.
 import { ref } from 'vue'
+import addDeviceIcon from '../assets/first-frame/add_device.svg?inline'
+import bannerDefault from '../assets/first-frame/banner_default.svg?inline'
+import controlDeviceIcon from '../assets/first-frame/control_device.svg?inline'
+import productCenterIcon from '../assets/first-frame/product_center.svg?inline'
 import { indexIndexFunc, recommendIndexFunc } from '../request/mixin/mixin'
 import { navigateTo, switchTab } from '../router/navigation'
 import { platform } from '../platform'
 import type { ApiResult, ProductRecord } from '../types'
 import { msg } from '../utils/util'
 import { isProduct, productList } from './categories'
-import { openCurrentDeviceControl, type ConnectedDevices } from './openControl'
-import { openProduct } from './productPages'
+import type { ConnectedDevices } from './openControl'
 
-export const DEFAULT_HEADER = '/static/home/banner_default.svg'
+// The pictures of the first frame come inside the app's code: no request, nothing to wait for.
+// The default header is as large as any header, so the server's picture replaces it without
+// being a new, later "largest" paint.
+export const DEFAULT_HEADER = bannerDefault
 export const LOGIN_ROUTE = '/subpkg/root/pages/loginRegister/loginRegister'
 export const MANAGEMENT_ROUTE = '/subpkg/root/pages/control/management'
 
@@ -22,9 +28,9 @@ export interface EntryTile {
 }
 
 export const GROUP_LIST: readonly EntryTile[] = [
-  { name: '添加设备', path: MANAGEMENT_ROUTE, type: 0, icon: '/static/home/add_device.svg' },
-  { name: '控制设备', path: '/subpkg/root/pages/control/equipment', type: 2, icon: '/static/home/control_device.svg' },
-  { name: '产品中心', path: '/pages/product/index', type: 1, icon: '/static/home/product_center.svg' },
+  { name: '添加设备', path: MANAGEMENT_ROUTE, type: 0, icon: addDeviceIcon },
+  { name: '控制设备', path: '/subpkg/root/pages/control/equipment', type: 2, icon: controlDeviceIcon },
+  { name: '产品中心', path: '/pages/product/index', type: 1, icon: productCenterIcon },
 ]
 
 export interface CarouselEntry {
@@ -63,6 +69,8 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
   const bannber1 = ref(DEFAULT_HEADER)
   const bannber2 = ref<CarouselEntry[]>([])
   const product_name = ref('暂无')
+  /** Whether a header answer with data has arrived (the carousel's place is kept until then). */
+  const bannerAnswered = ref(false)
   let latest = 0
 
   /**
@@ -85,6 +93,7 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
       const d = data as Record<string, unknown>
       if (typeof d.banner1_image === 'string' && d.banner1_image !== '') bannber1.value = d.banner1_image
       bannber2.value = carouselEntries(d.banner2_image)
+      bannerAnswered.value = true
     } else {
       await deps.navigate(LOGIN_ROUTE)
     }
@@ -93,22 +102,26 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
   function tapTile(tile: EntryTile): void {
     if (tile.type === 0) void deps.navigate(tile.path)
     else if (tile.type === 1) void switchTab(tile.path)
+    else if (store.connectedBlueDeviceList.length === 0) msg('请先连接设备', { icon: 'error' })
     else
-      void openCurrentDeviceControl(store, {
-        ble: platform().ble,
-        navigate: deps.navigate,
-        notice: (text) => msg(text, { icon: 'error' }),
-      })
+      // What a tap needs loads with the first tap (the notice above needs none of it).
+      void import('./openControl').then((m) =>
+        m.openCurrentDeviceControl(store, {
+          ble: platform().ble,
+          navigate: deps.navigate,
+          notice: (text) => msg(text, { icon: 'error' }),
+        }),
+      )
   }
 
   function tapSlide(index: number): void {
     const detail = bannber2.value[index]?.product_detail
-    if (detail) void openProduct(detail)
+    if (detail) void import('./productPages').then((m) => m.openProduct(detail))
   }
 
   function openManagement(): void {
     void deps.navigate(MANAGEMENT_ROUTE)
   }
 
-  return { group_list: GROUP_LIST, dataList, bannber1, bannber2, product_name, load, tapTile, tapSlide, openManagement }
+  return { group_list: GROUP_LIST, dataList, bannber1, bannber2, product_name, bannerAnswered, load, tapTile, tapSlide, openManagement }
 }

@@ -1,10 +1,17 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw, Router } from 'vue-router'
 import TabsPage from '../pages/TabsPage.vue'
-import { ENTRY_ROUTE, SCREEN_ROUTES, TAB_ROUTES } from './routes'
+import { afterFirstFrame } from '../app/firstFrame'
+import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 import { setRouter } from './navigation'
 
-export function buildRoutes(): RouteRecordRaw[] {
+/**
+ * The tabs first; every pushed screen joins once the first screen is up (its table is a download
+ * of its own, and compiling it would hold that screen up). An address that nothing matches yet
+ * waits for the screens and is looked up again, so an early tap or a deep link still reaches its
+ * screen; one that matches no screen at all opens the entry tab.
+ */
+function firstRoutes(screensIn: () => boolean, addScreens: () => Promise<void>): RouteRecordRaw[] {
   return [
     { path: '/', redirect: ENTRY_ROUTE },
     { path: '/pages', redirect: ENTRY_ROUTE },
@@ -13,13 +20,36 @@ export function buildRoutes(): RouteRecordRaw[] {
       component: TabsPage,
       children: TAB_ROUTES.map((r) => ({ path: r.path.slice('/pages/'.length), component: r.component, meta: { bar: r.bar } })),
     },
-    ...SCREEN_ROUTES.map((r) => ({ path: r.path, component: r.component, meta: { bar: r.bar } })),
-    { path: '/:pathMatch(.*)*', redirect: ENTRY_ROUTE },
+    {
+      path: '/:pathMatch(.*)*',
+      // Never shown: the guard always sends the navigation on.
+      component: TabsPage,
+      beforeEnter: async (to) => {
+        const missing = !screensIn()
+        await addScreens()
+        return missing ? to.fullPath : ENTRY_ROUTE
+      },
+    },
   ]
 }
 
-export function createAppRouter() {
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
+export function createAppRouter(): Router {
+  let added: Promise<void> | undefined
+  let screensIn = false
+  const addScreens = (): Promise<void> =>
+    (added ??= import('./screenRoutes').then(
+      ({ SCREEN_ROUTES }) => {
+        for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
+        screensIn = true
+      },
+      (e: unknown) => {
+        // Offline: the next navigation tries again.
+        added = undefined
+        throw e
+      },
+    ))
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: firstRoutes(() => screensIn, addScreens) })
+  afterFirstFrame(() => void addScreens().catch(() => undefined))
   setRouter(router)
   return router
 }

@@ -1,4 +1,5 @@
 // The "确定要删除?" confirmation overlay: fixed geometry, and taps count only inside the two buttons.
+import { ref } from 'vue'
 
 export interface AlertGeometry {
   /** Panel width: 70 % of the screen width. */
@@ -31,16 +32,29 @@ export function alertHit(x: number, y: number, g: Pick<AlertGeometry, 'W' | 'B'>
 
 type AlertHost = (callback: (choice: 0 | 1) => void) => void
 let host: AlertHost | undefined
+let waiting: ((choice: 0 | 1) => void) | undefined
+
+/**
+ * Set on the first $alert: the application object mounts the overlay only then, so that it is no
+ * part of the first download.
+ */
+export const alertWanted = ref(false)
 
 /** The overlay component registers itself here when it mounts. */
 export function registerAlertHost(h: AlertHost | undefined): void {
   host = h
+  if (h && waiting) {
+    const callback = waiting
+    waiting = undefined
+    h(callback)
+  }
 }
 
 /** Shows the overlay; callback receives 0 (cancel) or 1 (confirm). */
 export function $alert(callback: (choice: 0 | 1) => void): void {
-  if (!host) throw new Error('the confirmation overlay is not mounted')
-  host(callback)
+  if (host) return host(callback)
+  waiting = callback
+  alertWanted.value = true
 }
 
 /** The same, awaitable. */

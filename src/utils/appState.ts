@@ -20,12 +20,15 @@ export function isForeground(): boolean {
   return foreground
 }
 
+/** The app is in front again; a repeated report while it already is changes nothing. */
 export function appShown(): void {
+  if (foreground) return
   foreground = true
   for (const fn of [...showListeners]) fn()
 }
 
 export function appHidden(): void {
+  if (!foreground) return
   foreground = false
   for (const fn of [...hideListeners]) fn()
 }

@@ -1,7 +1,10 @@
 // $blue: the app-wide write service the fan screen drives its device through. iOS drops writes
 // that come too close together, so there every frame waits its turn in a queue with a fixed
 // spacing and a per-write time-out; elsewhere each frame simply goes out after a short delay.
-import { BleError, isBleError, type AdapterState, type BleCentral, type Unsubscribe, type ValueChangeEvent } from '../platform/ble/central'
+import { BleError, isBleError, type AdapterState, type Unsubscribe, type ValueChangeEvent } from '../platform/ble/central'
+import { blueService, type BlueCentral } from './blue-install'
+
+export type { BlueCentral }
 
 /** Byte texts as a screen builds them: hexadecimal, one or two digits, no prefix. */
 export type HexFrame = readonly string[]
@@ -29,7 +32,6 @@ const ERROR_TEXTS: Record<number, string> = {
 }
 
 /** The part of the BLE central the service uses. */
-export type BlueCentral = Pick<BleCentral, 'adapterState' | 'startNotifications' | 'stopNotifications' | 'onValueChange' | 'write'>
 
 export interface BlueService {
   readonly variant: 'queued' | 'direct'
@@ -314,17 +316,9 @@ export function createBlueService(osName: string, ble: BlueCentral): BlueService
   return osName === 'ios' ? new QueuedBlue(ble) : new DirectBlue(ble)
 }
 
-let installed: BlueService | undefined
-
-/** Start-up installs the one service of the run. */
-export function installBlue(osName: string, ble: BlueCentral): BlueService {
-  installed = createBlueService(osName, ble)
-  return installed
-}
-
+/** The one service of the run, with the variant start-up chose (utils/blue-install). */
 export function useBlue(): BlueService {
-  if (!installed) throw new Error('$blue is not installed: start-up installs it first')
-  return installed
+  return blueService(createBlueService)
 }
 
 declare module 'vue' {

@@ -98,3 +98,84 @@ it.each([
 ])('maps the plugin message "%s" to %i', (message, code) => {
   expect(toBleError(new Error(message)).errCode).toBe(code)
 })
+
+describe('the location a scan rests on', () => {
+  /** A phone: its Android level (undefined on iOS), the permission the system holds, location services. */
+  function phone(apiLevel: number | undefined, permission: string, locationOn = true) {
+    const log: string[] = []
+    const phoneState = { permission, locationOn }
+    const fake = fakePlugin({
+      initialize: async (o: { androidNeverForLocation?: boolean }) => {
+        log.push(`initialize neverForLocation=${o.androidNeverForLocation}`)
+        // The system's prompt: a person who reads the explanation allows it in these cases.
+        if (apiLevel !== undefined && apiLevel <= 30 && phoneState.permission !== 'granted') {
+          if (phoneState.permission === 'denied') throw new Error('Permission denied.')
+          phoneState.permission = 'granted'
+        }
+      },
+      isLocationEnabled: async () => {
+        log.push('isLocationEnabled')
+        return phoneState.locationOn
+      },
+      requestLEScan: async () => void log.push('scan'),
+    })
+    const central = createCapacitorCentral(fake.plugin, {
+      androidApiLevel: async () => apiLevel,
+      locationPermission: async () => phoneState.permission,
+      explain: async () => void log.push('explain'),
+    })
+    return { central, log, phoneState }
+  }
+
+  it.each([
+    ['Android 12 and later ask for no location and need no location services', 31, 'prompt', false, ['initialize neverForLocation=true', 'scan']],
+    ['iOS', undefined, 'prompt', false, ['initialize neverForLocation=true', 'scan']],
+    ['Android 11 explains before the system prompt', 30, 'prompt', true, ['explain', 'initialize neverForLocation=true', 'isLocationEnabled', 'scan']],
+    ['Android 11 explains before a prompt that comes again', 29, 'prompt-with-rationale', true, ['explain', 'initialize neverForLocation=true', 'isLocationEnabled', 'scan']],
+    ['Android 11 with the permission granted explains nothing', 30, 'granted', true, ['initialize neverForLocation=true', 'isLocationEnabled', 'scan']],
+  ])('%s', async (_case, apiLevel, permission, locationOn, expected) => {
+    const { central, log } = phone(apiLevel, permission, locationOn)
+    await central.openAdapter()
+    await central.startDiscovery()
+    expect(log).toEqual(expected)
+  })
+
+  it('Android 11 with location services off fails with 10016 and scans nothing', async () => {
+    const { central, log, phoneState } = phone(30, 'granted', false)
+    await expect(central.startDiscovery()).rejects.toMatchObject({ errCode: 10016 })
+    expect(log).not.toContain('scan')
+    phoneState.locationOn = true
+    await central.startDiscovery()
+    expect(log.at(-1)).toBe('scan')
+  })
+
+  it('Android 11 with the permission denied for good: no explanation (no prompt comes), and 10016', async () => {
+    const { central, log } = phone(30, 'denied')
+    await expect(central.startDiscovery()).rejects.toMatchObject({ errCode: 10016 })
+    expect(log).toEqual(['initialize neverForLocation=true'])
+  })
+
+  it('asked twice at once, explains once', async () => {
+    const { central, log } = phone(30, 'prompt')
+    await Promise.all([central.openAdapter(), central.adapterState()])
+    expect(log).toEqual(['explain', 'initialize neverForLocation=true'])
+  })
+
+  it('explains again at the next try when the person declined the prompt', async () => {
+    const log: string[] = []
+    const declining = fakePlugin({
+      initialize: async () => {
+        log.push('initialize')
+        throw new Error('Permission denied.')
+      },
+    })
+    const central = createCapacitorCentral(declining.plugin, {
+      androidApiLevel: async () => 30,
+      locationPermission: async () => 'prompt-with-rationale',
+      explain: async () => void log.push('explain'),
+    })
+    await expect(central.openAdapter()).rejects.toMatchObject({ errCode: 10016 })
+    await expect(central.openAdapter()).rejects.toMatchObject({ errCode: 10016 })
+    expect(log).toEqual(['explain', 'initialize', 'explain', 'initialize'])
+  })
+})

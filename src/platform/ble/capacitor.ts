@@ -1,7 +1,8 @@
 // The phone's radio through the community BLE plugin. The plugin reports scan results one by one,
 // keeps no list of what a discovery saw, and tells about a lost link only to the caller of that
 // connect; this central adds the list, app-wide connection events and the app's failure codes.
-import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le'
+import { BleClient, BluetoothLe, type ScanResult } from '@capacitor-community/bluetooth-le'
+import { Device } from '@capacitor/device'
 import {
   BleError,
   BleErrorCode,
@@ -21,6 +22,7 @@ export type BlePlugin = Pick<
   typeof BleClient,
   | 'initialize'
   | 'isEnabled'
+  | 'isLocationEnabled'
   | 'startEnabledNotifications'
   | 'stopEnabledNotifications'
   | 'requestLEScan'
@@ -33,6 +35,36 @@ export type BlePlugin = Pick<
   | 'stopNotifications'
   | 'write'
 >
+
+/**
+ * Up to Android 11 (API level 30) a BLE scan rests on the location permission, and finds nothing
+ * while the phone's location services are off, even with the permission granted. From Android 12
+ * on the app asks for "nearby devices" only (the manifest's neverForLocation).
+ */
+export interface LocationNeeds {
+  /** Android's API level; undefined on any other system. */
+  androidApiLevel(): Promise<number | undefined>
+  /** The location permission as the system holds it: "granted", "denied" (no prompt comes any more) or "prompt…". */
+  locationPermission(): Promise<string>
+  /** The app's own explanation, shown just before the system's location prompt. */
+  explain(): Promise<void>
+}
+
+const LAST_LOCATION_API_LEVEL = 30
+
+type PermissionStates = Record<string, string | undefined>
+
+export const phoneLocationNeeds: Omit<LocationNeeds, 'explain'> = {
+  async androidApiLevel() {
+    const info = await Device.getInfo()
+    return info.platform === 'android' ? info.androidSDKVersion : undefined
+  },
+  async locationPermission() {
+    // Every Capacitor plugin answers checkPermissions with the states of its own permission aliases.
+    const states = await (BluetoothLe as unknown as { checkPermissions(): Promise<PermissionStates> }).checkPermissions()
+    return states.ACCESS_FINE_LOCATION ?? 'prompt'
+  },
+}
 
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>()
@@ -104,8 +136,17 @@ function toDevice(result: ScanResult): BleDevice {
 const copy = (d: BleDevice): BleDevice => ({ ...d, advertisData: d.advertisData.slice(0) })
 const sameUuid = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase()
 
-export function createCapacitorCentral(plugin: BlePlugin = BleClient): BleCentral {
+export function createCapacitorCentral(
+  plugin: BlePlugin = BleClient,
+  location: LocationNeeds = { ...phoneLocationNeeds, explain: async () => undefined },
+): BleCentral {
   let initialized = false
+  let needsLocation: Promise<boolean> | undefined
+  const locationBound = () =>
+    (needsLocation ??= location.androidApiLevel().then(
+      (level) => level !== undefined && level <= LAST_LOCATION_API_LEVEL,
+      () => false,
+    ))
   let discovering = false
   /** Seen in the current discovery; a Map keeps first-seen order. */
   let seen = new Map<string, BleDevice>()
@@ -128,10 +169,21 @@ export function createCapacitorCentral(plugin: BlePlugin = BleClient): BleCentra
     connectionEvents.emit({ deviceId, connected: false })
   }
 
-  const ensureInitialized = async (): Promise<void> => {
-    if (initialized) return
-    await plugin.initialize({ androidNeverForLocation: false })
-    initialized = true
+  // initialize() is where the system asks for the permissions; the explanation comes first, and
+  // only when a prompt will come. Callers at the same time share one attempt (one explanation); a
+  // failed attempt is tried afresh next time.
+  let initializing: Promise<void> | undefined
+  const ensureInitialized = (): Promise<void> => {
+    if (initialized) return Promise.resolve()
+    initializing ??= (async () => {
+      if (await locationBound()) {
+        const state = await location.locationPermission().catch(() => 'prompt')
+        if (state.startsWith('prompt')) await location.explain()
+      }
+      await plugin.initialize({ androidNeverForLocation: true })
+      initialized = true
+    })().finally(() => (initializing = undefined))
+    return initializing
   }
 
   const central: BleCentral = {
@@ -168,6 +220,9 @@ export function createCapacitorCentral(plugin: BlePlugin = BleClient): BleCentra
       await attempt(async () => {
         await ensureInitialized()
         if (!(await plugin.isEnabled())) throw new BleError(BleErrorCode.DISCOVERY_BLUETOOTH_OFF, 'Bluetooth is off')
+        if ((await locationBound()) && !(await plugin.isLocationEnabled())) {
+          throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location services are off')
+        }
         await plugin.requestLEScan({ services: options.services, allowDuplicates: duplicates }, (result) => {
           const device = toDevice(result)
           const before = seen.get(device.deviceId)

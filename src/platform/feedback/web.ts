@@ -1,9 +1,7 @@
-// Ionic's core controllers and elements, imported directly so that they load with this module
-// (on the first toast) instead of with the app's entry.
+// Ionic's core controllers, imported directly so that they load with this module (on the first
+// toast) instead of with the app's entry; every other overlay's element loads with its own first use.
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js'
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
+// The toast is what this module is first loaded for; it comes with it rather than one download later.
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
 import type { Feedback, ToastIcon } from './index'
@@ -31,15 +29,28 @@ function touchMask(): () => void {
   return () => sheet.remove()
 }
 
+/** An overlay's element loads with its first use, on its own: a toast does not download the alert or the action sheet. */
+function element(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+  let defined: Promise<void> | undefined
+  return () =>
+    (defined ??= load().then(
+      (m) => m.defineCustomElement(),
+      (e: unknown) => {
+        defined = undefined
+        throw e
+      },
+    ))
+}
+
 /**
  * Ionic overlays behind the app's feedback seam. Toast and loading share one slot: whatever
  * shows next takes the place of what is there.
  */
 export function createIonicFeedback(): Feedback {
   defineToast()
-  defineLoading()
-  defineAlert()
-  defineActionSheet()
+  const loadingElement = element(() => import('@ionic/core/components/ion-loading.js'))
+  const alertElement = element(() => import('@ionic/core/components/ion-alert.js'))
+  const actionSheetElement = element(() => import('@ionic/core/components/ion-action-sheet.js'))
   let slot: Dismissable | undefined
   let loadingShown = false
   // Opening an overlay is async; keep slot changes in call order.
@@ -83,6 +94,7 @@ export function createIonicFeedback(): Feedback {
     },
     showLoading: ({ title = '', mask = false } = {}) =>
       serial(async () => {
+        await loadingElement()
         await clear()
         const loading = await loadingController.create({
           message: title,
@@ -105,6 +117,7 @@ export function createIonicFeedback(): Feedback {
         if (loadingShown) await clear()
       }),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) => {
+      await alertElement()
       const alert = await alertController.create({
         header: title,
         message: content,
@@ -118,6 +131,7 @@ export function createIonicFeedback(): Feedback {
       return role === 'confirm'
     },
     actionSheet: async (items) => {
+      await actionSheetElement()
       const sheet = await actionSheetController.create({
         // The sheet has no visible title; assistive technology still needs to name the dialog.
         htmlAttributes: { 'aria-label': '请选择' },

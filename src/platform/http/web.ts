@@ -1,47 +1,11 @@
 // HTTP through the browser's fetch. Every HTTP answer, whatever its status, is an answer
 // ("request:ok"); only a transport failure or a time-out is a failure, and nothing here rejects.
 import type { RawResponse } from '../../types'
-import { NETWORK_TIMEOUT_MS, type HttpClient, type HttpRequest, type UploadRequest } from './index'
+import type { HttpClient, HttpRequest, UploadRequest } from './index'
+import { deadline, whenAborted, type Deadline } from './deadline'
 import { decodeBody, failureReason, formBody, isFormEncoded, isGet, withQuery } from './encode'
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
-
-interface Deadline {
-  signal: AbortSignal
-  /** Why the request was cut short, once it was. */
-  reason(): string | undefined
-  clear(): void
-}
-
-/** One abort signal for the time-out and the caller's own signal, whichever comes first. */
-function deadline(timeout: number | undefined, outer: AbortSignal | undefined): Deadline {
-  const controller = new AbortController()
-  let reason: string | undefined
-  const cut = (why: string): void => {
-    if (reason !== undefined) return
-    reason = why
-    controller.abort()
-  }
-  const timer = setTimeout(() => cut('timeout'), timeout ?? NETWORK_TIMEOUT_MS)
-  const onAbort = (): void => cut('abort')
-  if (outer?.aborted) cut('abort')
-  else outer?.addEventListener('abort', onAbort, { once: true })
-  return {
-    signal: controller.signal,
-    reason: () => reason,
-    clear: () => {
-      clearTimeout(timer)
-      outer?.removeEventListener('abort', onAbort)
-    },
-  }
-}
-
-function whenAborted(signal: AbortSignal): Promise<never> {
-  return new Promise<never>((_resolve, reject) => {
-    if (signal.aborted) reject(new Error('abort'))
-    else signal.addEventListener('abort', () => reject(new Error('abort')), { once: true })
-  })
-}
 
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {}

@@ -74,3 +74,18 @@ describe('phone storage', () => {
     expect(warn).toHaveBeenCalled()
   })
 })
+
+describe('before the app mounts', () => {
+  it('holds every stored value once it resolves, however slowly the phone answers; a corrupt one reads as absent', async () => {
+    const prefs = fakePreferences({ notConnectedBlueDeviceList: '[{"deviceId":"A1:B2"}]', localhostData: '["风扇"', product_detail: '{"product_name":"风扇"}' })
+    const get = prefs.get
+    // Each read answers on a later turn, the last one last.
+    let delay = 0
+    prefs.get = (o) => new Promise((r) => setTimeout(() => r(get(o)), (delay += 5)))
+    const s = await createNativeStorage(fakeSecure({ token: 'not json' }), prefs)
+    expect(s.get('notConnectedBlueDeviceList')).toEqual([{ deviceId: 'A1:B2' }])
+    expect(s.get('product_detail')).toEqual({ product_name: '风扇' })
+    expect(s.get('localhostData')).toBeUndefined()
+    expect(s.get('token')).toBeUndefined()
+  })
+})

@@ -7,11 +7,32 @@ import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-upda
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { SystemServices } from './index'
 
-export function createNativeSystem(): SystemServices {
+/** The parts of the plugins used here; a test hands in its own. */
+export interface SystemPlugins {
+  platform(): string
+  device: Pick<typeof Device, 'getInfo'>
+  app: Pick<typeof App, 'getInfo'>
+  orientation: Pick<typeof ScreenOrientation, 'lock'>
+  notifications: Pick<typeof LocalNotifications, 'areEnabled' | 'checkPermissions'>
+  settings: Pick<typeof NativeSettings, 'open'>
+  appUpdate: Pick<typeof AppUpdate, 'getAppUpdateInfo' | 'openAppStore'>
+}
+
+const phonePlugins: SystemPlugins = {
+  platform: () => Capacitor.getPlatform(),
+  device: Device,
+  app: App,
+  orientation: ScreenOrientation,
+  notifications: LocalNotifications,
+  settings: NativeSettings,
+  appUpdate: AppUpdate,
+}
+
+export function createNativeSystem(plugins: SystemPlugins = phonePlugins): SystemServices {
   let explanation = ''
   return {
     async info() {
-      const device = await Device.getInfo()
+      const device = await plugins.device.getInfo()
       const osName = device.operatingSystem === 'ios' ? 'ios' : 'android'
       // The web view draws under the status bar; its height is the top safe-area inset.
       const probe = document.createElement('div')
@@ -19,23 +40,25 @@ export function createNativeSystem(): SystemServices {
       document.body.appendChild(probe)
       const statusBarHeight = probe.getBoundingClientRect().height || (osName === 'ios' ? 44 : 24)
       probe.remove()
-      return { platform: Capacitor.getPlatform(), osName, statusBarHeight, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+      return { platform: plugins.platform(), osName, statusBarHeight, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
     },
     async appVersion() {
-      const info = await App.getInfo()
+      const info = await plugins.app.getInfo()
       return { name: info.version, code: Number(info.build) }
     },
     async lockPortrait() {
-      await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined)
+      await plugins.orientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined)
     },
     async notificationsEnabled() {
-      // What the system's notification settings for the app say (Android asks its notification
-      // manager, iOS the current notification settings).
-      const { display } = await LocalNotifications.checkPermissions()
+      // What the system's notification settings for the app say. Android asks its notification
+      // manager (the app's switch in the system settings, on every version; the permission state
+      // alone would miss it before Android 13), iOS the current notification settings.
+      if (plugins.platform() === 'android') return (await plugins.notifications.areEnabled()).value
+      const { display } = await plugins.notifications.checkPermissions()
       return display === 'granted'
     },
     async openNotificationSettings() {
-      await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App })
+      await plugins.settings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App })
     },
     setPermissionExplanation(text) {
       explanation = text
@@ -44,9 +67,9 @@ export function createNativeSystem(): SystemServices {
       return explanation
     },
     async checkUpdate(userAsked) {
-      const info = await AppUpdate.getAppUpdateInfo()
+      const info = await plugins.appUpdate.getAppUpdateInfo()
       const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE
-      if (available && userAsked) await AppUpdate.openAppStore()
+      if (available && userAsked) await plugins.appUpdate.openAppStore()
       return { available, currentVersion: info.currentVersionName, availableVersion: info.availableVersionName }
     },
   }

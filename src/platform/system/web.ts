@@ -26,7 +26,8 @@ export function createWebSystem(osName: 'android' | 'ios'): SystemServices {
       return APP_VERSION
     },
     async lockPortrait() {
-      // Desktop browsers refuse orientation locks outside full screen; a phone browser may allow it.
+      // Browsers lock the orientation only in full screen; asking outside it costs a thrown error at every show.
+      if (!document.fullscreenElement) return
       try {
         const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
         await orientation.lock?.('portrait-primary')

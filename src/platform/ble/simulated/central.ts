@@ -60,6 +60,11 @@ export interface SimulatedCentralOptions {
   now?: () => number
   /** How long an unreachable device is tried when the caller gives no time-out. */
   giveUpMs?: number
+  /**
+   * The app's explanation, shown where a phone would bring the system's location prompt: when
+   * discovery starts without the permission. The simulated person then declines it.
+   */
+  beforeLocationPrompt?: () => Promise<void>
 }
 
 export const DEFAULT_LATENCY: Latency = { connectMs: 300, disconnectMs: 50, writeMs: [3, 20], gattMs: 30, replyMs: 20 }
@@ -92,6 +97,7 @@ export class SimulatedCentral implements BleCentral {
   private readonly byId = new Map<string, VirtualDevice>()
   private adapterOn: boolean
   private locationGranted: boolean
+  private readonly beforeLocationPrompt: SimulatedCentralOptions['beforeLocationPrompt']
   private discovering = false
   private allowDuplicates = false
   private advertisers: Advertiser[] = []
@@ -118,6 +124,7 @@ export class SimulatedCentral implements BleCentral {
     this.giveUpMs = options.giveUpMs ?? 10_000
     this.adapterOn = options.adapterOn ?? true
     this.locationGranted = options.locationPermission ?? true
+    this.beforeLocationPrompt = options.beforeLocationPrompt
     const clock = options.now ?? (() => performance.now())
     const fixtures = [...(options.fixtures ?? DEFAULT_FIXTURES), ...crowdFixtures(options.crowd ?? 0)]
     for (const f of fixtures) {
@@ -217,7 +224,10 @@ export class SimulatedCentral implements BleCentral {
 
   async startDiscovery(options: DiscoveryOptions = {}): Promise<void> {
     if (!this.adapterOn) throw new BleError(BleErrorCode.DISCOVERY_BLUETOOTH_OFF, 'Bluetooth is off')
-    if (!this.locationGranted) throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location permission missing')
+    if (!this.locationGranted) {
+      await this.beforeLocationPrompt?.()
+      throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location permission missing')
+    }
     this.endDiscovery(false)
     this.seen = new Map()
     this.allowDuplicates = options.allowDuplicatesKey === true

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { buildSettings } from '../build-settings.mjs'
+
+const release = { command: 'build', mode: 'production' } as const
+
+describe('build settings', () => {
+  it('refuses a production build that does not name its server', () => {
+    expect(() => buildSettings({}, release)).toThrow(/VITE_BASE_URL is not set: a production build \(for a phone or for the web\)/)
+    expect(() => buildSettings({ VITE_BASE_URL: '' }, release)).toThrow(/VITE_BASE_URL is not set/)
+  })
+
+  it.each([
+    ['a release build gets the radio', { VITE_BASE_URL: 'https://api.example.com/' }, release, false],
+    ['a demo build asks for the simulator', { VITE_BASE_URL: 'http://127.0.0.1:4311/', VITE_BLE: 'simulated' }, release, true],
+    ['a release build may ask for the radio by name', { VITE_BASE_URL: 'https://api.example.com/', VITE_BLE: 'device' }, release, false],
+    ['the dev server is the demo', {}, { command: 'serve', mode: 'development' }, true],
+    ['the dev server can drive the radio', { VITE_BLE: 'device' }, { command: 'serve', mode: 'development' }, false],
+  ] as const)('%s', (_name, env, kind, simulation) => {
+    expect(buildSettings(env, kind)).toEqual({ simulation })
+  })
+
+  it.each([
+    [{ VITE_BASE_URL: 'http://api.example.com/' }, /HTTPS/],
+    [{ VITE_BASE_URL: 'https://api.example.com/', VITE_BLE: 'web' }, /VITE_BLE must be "simulated" or "device", not "web"/],
+  ])('refuses %o', (env, message) => {
+    expect(() => buildSettings(env, release)).toThrow(message)
+  })
+})
