@@ -36,6 +36,9 @@ export async function axeFindings(page: Page): Promise<A11yFinding[]> {
     // Pages Ionic keeps under the one on top (or is taking away) are not on the screen.
     .exclude('.ion-page-hidden')
     .exclude('.ion-page[aria-hidden="true"]')
+    // Dialogs, toasts and the loading indicator come and go over the screens; they are not part
+    // of what a screen draws.
+    .exclude('ion-alert, ion-action-sheet, ion-toast, ion-loading')
     .withTags(TAGS)
     .analyze()
     .finally(() => page.evaluate(() => document.querySelector<HTMLElement>('.sim-toggle')?.style.removeProperty('visibility')).catch(() => undefined))
