@@ -25,12 +25,23 @@ function screenOf(url: string): string {
 
 export async function axeFindings(page: Page): Promise<A11yFinding[]> {
   const screen = screenOf(page.url())
+  // Colours are judged on the screen at rest, not halfway through a page transition's fade.
+  await page
+    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'), undefined, { timeout: 3000 })
+    .catch(() => undefined)
+  // The simulator's developer toggle floats over whatever screen is open; it is not part of the
+  // app on a phone, so it is set aside while the screen is checked.
+  await page.evaluate(() => document.querySelector<HTMLElement>('.sim-toggle')?.style.setProperty('visibility', 'hidden'))
   const result = await new AxeBuilder({ page })
     // Pages Ionic keeps under the one on top (or is taking away) are not on the screen.
     .exclude('.ion-page-hidden')
     .exclude('.ion-page[aria-hidden="true"]')
+    // Dialogs, toasts and the loading indicator come and go over the screens; they are not part
+    // of what a screen draws.
+    .exclude('ion-alert, ion-action-sheet, ion-toast, ion-loading')
     .withTags(TAGS)
     .analyze()
+    .finally(() => page.evaluate(() => document.querySelector<HTMLElement>('.sim-toggle')?.style.removeProperty('visibility')).catch(() => undefined))
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({

@@ -43,6 +43,11 @@ describe('fan screen', () => {
     const page = await openFan()
     const toggle = page.getByRole('switch', { name: '开机/关机' })
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    // A finger's 44 px, whatever the drawing inside.
+    for (const target of [toggle, page.getByRole('button', { name: '提高风扇档位' }), page.getByRole('button', { name: '降低制冷模式' })]) {
+      const box = (await target.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    }
     await toggle.click()
     expect((await writesAfter(page, 1, 1)).map((w) => w.hex)).toEqual(['9F 05 03 00 A7'])
     await page.locator('ion-toast').filter({ hasText: '关机操作' }).first().waitFor({ state: 'attached' })

@@ -187,6 +187,15 @@ export async function waitForWrites(page: Page, deviceId: string, count: number,
   return (await simDevice(page, deviceId)).writes.map((w) => w.hex)
 }
 
+/** Waits until a device has accepted the frame `hex` ("9F 06 06 00 01 00 AC"). */
+export async function waitForFrame(page: Page, deviceId: string, hex: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    ([id, frame]) => window.__tessaroSim!.devices().find((d) => d.deviceId === id)!.writes.some((w) => w.hex === frame),
+    [deviceId, hex] as const,
+    { timeout },
+  )
+}
+
 /** The ControlParam query of a maker device, as the management screen builds it. */
 export function controlParam(): string {
   return encodeURIComponent(

@@ -3,7 +3,7 @@
 // throw, nothing may reach console.error, and the screens keep working with the next good answer.
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hostileAnswer, seeded } from './hostile'
+import { headerAnswer, hostileAnswer, seeded } from './hostile'
 import { API_URL, APP_URL, isBrowsersOwnError, useJourney } from './harness'
 
 // Garbage on screen is expected here; the screens' accessibility is checked by the other journeys.
@@ -12,7 +12,7 @@ const journey = useJourney({ accessibility: false })
 const SEED = 20261224
 const RUNS = 1000
 const TIME_LIMIT_MS = 240_000
-const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
+const PHONES = 4
 const SEARCH = '/subpkg/root/pages/product/search'
 const DEVICE_SEARCH = '/subpkg/root/pages/control/search'
 
@@ -23,17 +23,24 @@ interface Tally {
   screens: Set<string>
 }
 
+/** The last navigations and answers, told when the app gets stuck. */
+const trail: string[] = []
+
 function intercept(page: Page, r: ReturnType<typeof seeded>, tally: Tally, hostile: () => boolean): Promise<unknown> {
-  return page.route(`${API_URL}/api/**`, async (route: Route) => {
+  // The app joins a base ending in "/" and a path beginning with "/": the paths start with "//api/".
+  return page.route((url) => url.origin === API_URL && url.pathname.replace(/^\/+/, '/').startsWith('/api/'), async (route: Route) => {
     const req = route.request()
     if (req.method() === 'OPTIONS' || !hostile() || r.next() < 0.1) {
       tally.passed += 1
       return route.continue()
     }
-    const answer = hostileAnswer(r)
+    // A header answer without an object opens the login screen (the home journey covers that);
+    // here the header gets objects of any content, so the run stays on the screens that read answers.
+    const answer = /\/api\/index\/index$/.test(new URL(req.url()).pathname) ? headerAnswer(r) : hostileAnswer(r)
     tally.runs += 1
     tally.kinds[answer.kind] = (tally.kinds[answer.kind] ?? 0) + 1
     tally.screens.add(new URL(page.url()).pathname)
+    trail.push(`[${new URL(req.url()).pathname.split('/').pop()}: ${answer.kind} ${answer.body.slice(0, 60)}]`)
     await route.fulfill({
       status: answer.status,
       contentType: answer.contentType,
@@ -50,76 +57,138 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(60)
 }
 
-/** Back to the tabs from wherever a hostile answer sent the app (the login screen, a product page). */
+/** A tap on a tab; when a screen an answer opened covers the bar, the tap does nothing. */
+async function tapTab(page: Page, name: string): Promise<void> {
+  await page.locator(`#tab-button-${name}`).click({ timeout: 3000 }).catch(() => trail.push(`(tab ${name} covered)`))
+  await settle(page)
+}
+
+/** Until the screen on top has finished coming in. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const top = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)
+    return top !== undefined && !top.classList.contains('ion-page-invisible') && getComputedStyle(top).opacity === '1'
+  }, undefined, { timeout: 10_000 })
+}
+
+/** Pushes a screen as a tap would and waits until it is the one on top. */
+async function open(page: Page, to: string): Promise<void> {
+  // No faster than a finger after the last screen change: a push straight after a Back can still
+  // land while the outlet takes the old screen away.
+  await page.waitForTimeout(400)
+  await page.evaluate((p) => window.__tessaroApp!.navigate(p), to)
+  await page.waitForURL(`**${to}`, { timeout: 5000 })
+  await settled(page)
+  await settle(page)
+}
+
+const tabBarShown = (page: Page) => page.locator('ion-tab-bar').isVisible()
+
+/** Back to the tabs, as a person would, from wherever a hostile answer sent the app (the login screen). */
 async function backToTabs(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && !path(page).startsWith('/pages/'); i++) {
-    await page.goBack()
-    await settle(page)
+  const onTabs = async () => path(page).startsWith('/pages/') && (await tabBarShown(page))
+  for (let i = 0; i < 5; i++) {
+    // A screen an answer opens (the login screen) may still be on its way: give it a moment.
+    await page.waitForTimeout(80)
+    if (await onTabs()) return
+    await settled(page).catch(() => undefined)
+    if (await onTabs()) return
+    const back = page.getByRole('button', { name: '返回' }).last()
+    const dialog = page.getByRole('alertdialog')
+    if (await dialog.count()) {
+      // A dialog an answer brought up (a failed search) is answered first, as a person would.
+      trail.push('(dialog)')
+      await dialog.last().getByRole('button').last().click({ timeout: 10_000 })
+    } else if (path(page).startsWith('/pages/')) {
+      // A tab screen still coming back: nothing to go back from, only to wait for.
+      trail.push('(wait)')
+    } else {
+      // The screen's own back control: the browser's Back is a journey of its own.
+      trail.push('(返回)')
+      await back.click({ timeout: 10_000 }).catch((e: unknown) => {
+        throw new Error(`${String(e).split('\n')[0]} on ${page.url()} after ${trail.slice(-8).join(' → ')}`)
+      })
+    }
+    // One step back at a time: the next only once this one's transition is over.
+    for (let t = 0; t < 200 && !(await onTabs()); t++) await page.waitForTimeout(50)
+  }
+  throw new Error(`stuck on ${page.url()} after ${trail.slice(-30).join(' → ')}`)
+}
+
+/** One person on one phone: moves between the screens until the shared count is reached. */
+async function drive(page: Page, seed: number, tally: Tally, hostile: () => boolean, deadline: number): Promise<void> {
+  const r = seeded(seed)
+  await intercept(page, r, tally, hostile)
+  await page.goto(`${APP_URL}/`)
+  await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim))
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) trail.push(path(page))
+  })
+  const steps: (() => Promise<void>)[] = [
+    () => tapTab(page, 'product'),
+    () => tapTab(page, 'home'),
+    async () => {
+      await open(page, SEARCH)
+      if (path(page) === SEARCH) {
+        const input = page.getByRole('searchbox', { name: '搜索内容' }).last()
+        await input.fill(r.pick(['风扇', '连点器', 'x']), { timeout: 2000 }).catch(() => undefined)
+        await input.press('Enter', { timeout: 2000 }).catch(() => undefined)
+        await page.waitForTimeout(150)
+      }
+      await backToTabs(page)
+    },
+    async () => {
+      await open(page, DEVICE_SEARCH)
+      await page.waitForTimeout(200)
+      await backToTabs(page)
+    },
+  ]
+  while (tally.runs < RUNS && Date.now() < deadline) {
+    const step = r.int(10)
+    await backToTabs(page)
+    await steps[step < 4 ? 0 : step < 8 ? 1 : step < 9 ? 2 : 3]()
   }
 }
 
 describe('hostile answers', () => {
   it(`${RUNS} seeded hostile answers over the screens that read them: no uncaught error, no console.error`, { timeout: TIME_LIMIT_MS + 60_000 }, async () => {
-    const { page } = journey
-    const r = seeded(SEED)
     const tally: Tally = { runs: 0, passed: 0, kinds: {}, screens: new Set() }
     const uncaught: string[] = []
     const consoleErrors: string[] = []
-    page.on('pageerror', (e) => uncaught.push(e.message))
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !isBrowsersOwnError(m.text())) consoleErrors.push(m.text())
-    })
     let hostile = true
-    await intercept(page, r, tally, () => hostile)
-    await journey.open('/')
-    const started = Date.now()
-
-    const steps: (() => Promise<void>)[] = [
-      async () => {
-        await page.locator('#tab-button-product').click()
-        await settle(page)
-      },
-      async () => {
-        await page.locator('#tab-button-home').click()
-        await settle(page)
-      },
-      async () => {
-        await page.evaluate((p) => window.__tessaroApp!.navigate(p), SEARCH)
-        await settle(page)
-        if (path(page) === SEARCH) {
-          const input = page.getByRole('searchbox', { name: '搜索内容' }).last()
-          await input.fill(r.pick(['风扇', '连点器', 'x']), { timeout: 2000 }).catch(() => undefined)
-          await input.press('Enter', { timeout: 2000 }).catch(() => undefined)
-          await page.waitForTimeout(150)
-        }
-        await backToTabs(page)
-      },
-      async () => {
-        await page.evaluate((p) => window.__tessaroApp!.navigate(p), DEVICE_SEARCH)
-        await page.waitForTimeout(200)
-        await backToTabs(page)
-      },
-    ]
-
-    while (tally.runs < RUNS && Date.now() - started < TIME_LIMIT_MS) {
-      const step = r.int(10)
-      await steps[step < 4 ? 0 : step < 8 ? 1 : step < 9 ? 2 : 3]()
-      if (path(page) === LOGIN || !path(page).startsWith('/pages/')) await backToTabs(page)
+    // Several phones at once, each with its own seed: the count is reached in a bounded time.
+    const contexts = await Promise.all(
+      Array.from({ length: PHONES - 1 }, () => journey.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })),
+    )
+    const pages = [journey.page, ...(await Promise.all(contexts.map((c) => c.newPage())))]
+    for (const page of pages) {
+      page.on('pageerror', (e) => uncaught.push(e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !isBrowsersOwnError(m.text())) consoleErrors.push(m.text())
+      })
     }
+    const started = Date.now()
+    try {
+      await Promise.all(pages.map((page, i) => drive(page, SEED + i, tally, () => hostile, started + TIME_LIMIT_MS)))
 
-    // With good answers again, the screens show the server's data: nothing was left broken.
-    hostile = false
-    await backToTabs(page)
-    await page.locator('#tab-button-product').click()
-    await page.locator('#tab-button-home').click()
-    await expect.poll(() => front(page).locator('.app-product .card .name').first().innerText(), { timeout: 10000 }).not.toBe('')
-    await expect.poll(() => front(page).getByRole('button', { name: '添加设备' }).count()).toBe(1)
-    await page.locator('#tab-button-product').click()
-    await expect.poll(() => front(page).locator('.app-product .heading').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      // With good answers again, the screens show the server's data: nothing was left broken.
+      hostile = false
+      for (const page of pages) {
+        await backToTabs(page)
+        await tapTab(page, 'product')
+        await tapTab(page, 'home')
+        await expect.poll(() => front(page).locator('.app-product .card .name').first().innerText(), { timeout: 10000 }).not.toBe('')
+        await expect.poll(() => front(page).getByRole('button', { name: '添加设备' }).count()).toBe(1)
+        await tapTab(page, 'product')
+        await expect.poll(() => front(page).locator('.app-product .heading').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      }
+    } finally {
+      await Promise.all(contexts.map((c) => c.close()))
+    }
 
     const seconds = ((Date.now() - started) / 1000).toFixed(1)
     console.log(
-      `hostile answers: ${tally.runs} runs (seed ${SEED}, ${seconds} s, ${tally.passed} passed through) on ${[...tally.screens].sort().join(', ')}; ` +
+      `hostile answers: ${tally.runs} runs (seeds ${SEED}…${SEED + PHONES - 1}, ${PHONES} pages, ${seconds} s, ${tally.passed} passed through) on ${[...tally.screens].sort().join(', ')}; ` +
         `${uncaught.length} uncaught errors, ${consoleErrors.length} console.error; by kind ${JSON.stringify(tally.kinds)}`,
     )
     expect(tally.runs).toBeGreaterThanOrEqual(RUNS)

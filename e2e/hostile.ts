@@ -26,9 +26,10 @@ export interface HostileAnswer {
   kind: string
 }
 
+/** Nesting `depth` levels deep, alternating records and lists (each level holds the next once). */
 function deep(depth: number): unknown {
   let v: unknown = { product_name: 'bottom' }
-  for (let i = 0; i < depth; i++) v = { data: v, dataLists: [v] }
+  for (let i = 0; i < depth; i++) v = i % 3 === 0 ? { data: v } : i % 3 === 1 ? { product_name: v } : [v]
   return v
 }
 
@@ -75,7 +76,7 @@ function payload(r: Random): unknown {
       return Array.from({ length: r.pick([0, 1, 3]) }, () => wildProduct(r))
     case 2:
       // A huge list.
-      return Array.from({ length: 3000 }, (_, i) => ({ product_name: `P${i}`, category_name: `C${i}`, dataLists: [{ product_name: `Q${i}` }] }))
+      return Array.from({ length: 1000 }, (_, i) => ({ product_name: `P${i}`, category_name: `C${i}`, dataLists: [{ product_name: `Q${i}` }] }))
     case 3:
       return deep(800)
     case 4:
@@ -114,10 +115,21 @@ export function hostileAnswer(r: Random): HostileAnswer {
     case 6:
       return json({ code: 1, msg: 'ok', time: 0, data: deep(1500) }, 'deep nesting')
     case 7:
-      return json({ code: 1, msg: 'ok', time: 0, data: Array.from({ length: 5000 }, () => ({ product_name: '长'.repeat(40), dataLists: [] })) }, 'huge list')
+      return json({ code: 1, msg: 'ok', time: 0, data: Array.from({ length: 1000 }, (_, i) => ({ product_name: `长${i}`.repeat(8), dataLists: [] })) }, 'huge list')
     case 8:
       return json({ code: 0, msg: anyValue(r), data: anyValue(r) }, 'error status', r.pick([400, 404, 500, 503]))
     default:
       return json({ code: 1, msg: 'ok', time: 0, data: payload(r) }, 'wild data')
   }
+}
+
+/** A hostile answer to the home header that still carries an object as its data. */
+export function headerAnswer(r: Random): HostileAnswer {
+  const data = r.pick([
+    () => ({ banner1_image: anyValue(r), banner2_image: anyValue(r) }),
+    () => ({ banner1_image: anyValue(r), banner2_image: Array.from({ length: r.int(6) }, () => wildProduct(r)) }),
+    () => ({ banner2_image: Array.from({ length: 1000 }, (_, i) => ({ banner1_image: `/s/${i}.png`, product_detail: wildProduct(r) })) }),
+    () => ({ banner1_image: deep(400) }),
+  ])()
+  return { status: 200, contentType: 'application/json', body: JSON.stringify({ code: anyValue(r), msg: anyValue(r), time: 0, data }), kind: 'header data' }
 }

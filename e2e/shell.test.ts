@@ -8,6 +8,8 @@ it('opens on the home tab with the three tabs, the selected one in the accent co
   expect(new URL(page.url()).pathname).toBe('/pages/home/index')
   const bar = page.locator('ion-tab-bar')
   await expect.poll(() => bar.locator('ion-tab-button').allInnerTexts()).toEqual(['首页', '产品中心', '我的'])
+  // 50 px high, its top border included.
+  expect((await bar.boundingBox())?.height).toBe(50)
   const colour = (id: string) => page.locator(id).evaluate((el) => getComputedStyle(el).color)
   expect(await colour('#tab-button-home')).toBe('rgb(41, 83, 255)')
   expect(await colour('#tab-button-product')).toBe('rgb(25, 28, 39)')

@@ -89,12 +89,18 @@ export function registerCommonRoutes(app, ctx) {
         const kind = imageKind(head.head())
         if (head.total() === 0) throw new BadInput('请选择图片')
         if (!kind) throw new BadInput('仅支持 PNG、JPG、GIF、WEBP 图片')
-        const name = `${randomName()}.${kind}`
-        renameSync(partial, join(ctx.uploadDir, name))
-        accounts.addUpload(name, session.user.id, Math.floor(ctx.clock() / 1000))
-        // Pictures uploaded before this one and never chosen go; the avatar in use stays until replaced.
-        pruneUploads(accounts, ctx.uploadDir, session.user.id, [session.user.avatar, name])
-        stored = { name, bytes: head.total() }
+        stored = { name: `${randomName()}.${kind}`, bytes: head.total() }
+      }
+      // Kept only once the whole body has arrived well formed: a body cut off after the file
+      // leaves nothing behind.
+      if (stored) {
+        const session = sessions.resolve(token)
+        if (session.state === 'ok') {
+          renameSync(partial, join(ctx.uploadDir, stored.name))
+          accounts.addUpload(stored.name, session.user.id, Math.floor(ctx.clock() / 1000))
+          // Pictures uploaded before this one and never chosen go; the avatar in use stays until replaced.
+          pruneUploads(accounts, ctx.uploadDir, session.user.id, [session.user.avatar, stored.name])
+        }
       }
     } catch (error) {
       const e = /** @type {{ code?: string, statusCode?: number, message?: string }} */ (error)

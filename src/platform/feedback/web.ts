@@ -98,6 +98,8 @@ export function createIonicFeedback(): Feedback {
         await clear()
         const loading = await loadingController.create({
           message: title,
+          // A dialog is announced by its name; an indicator without a text still has one.
+          htmlAttributes: { 'aria-label': title || '加载中' },
           showBackdrop: mask,
           backdropDismiss: false,
           // An indicator that lets touches through must not take the focus (and the keyboard)
@@ -119,6 +121,7 @@ export function createIonicFeedback(): Feedback {
       const alert = await alertController.create({
         header: title,
         message: content,
+        htmlAttributes: { 'aria-label': title || content },
         backdropDismiss: false,
         buttons: [...(showCancel ? [{ text: cancelText, role: 'cancel' }] : []), { text: confirmText, role: 'confirm' }],
       })
