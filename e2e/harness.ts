@@ -79,6 +79,8 @@ export interface Journey {
   readonly browser: Browser
   /** Opens a path of the app and waits until the app has mounted. */
   open(path?: string): Promise<Page>
+  /** For this test only: reports matching these are expected (and still required to block what they name). */
+  expectReports(...rules: RegExp[]): void
 }
 
 /**
@@ -95,6 +97,7 @@ export function useJourney(
   let page: Page
   let stopServer: (() => Promise<void>) | undefined
   const errors: string[] = []
+  let expected: RegExp[] = []
   let a11y: ReturnType<typeof watchAccessibility> | undefined
 
   beforeAll(async () => {
@@ -108,6 +111,7 @@ export function useJourney(
   })
   beforeEach(async () => {
     errors.length = 0
+    expected = []
     context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, locale: 'zh-CN' })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
     // The built page carries a Content-Security-Policy; anything it blocks fails the journey.
@@ -130,7 +134,8 @@ export function useJourney(
     } finally {
       await context?.close()
     }
-    if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`)
+    const unexpected = errors.filter((e) => !expected.some((rule) => rule.test(e)))
+    if (unexpected.length) throw new Error(`page errors: ${unexpected.join(' | ')}`)
   })
 
   return {
@@ -142,6 +147,9 @@ export function useJourney(
     },
     get browser() {
       return browser
+    },
+    expectReports(...rules) {
+      expected.push(...rules)
     },
     async open(path = '/') {
       await page.goto(APP_URL + path)

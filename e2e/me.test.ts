@@ -162,6 +162,9 @@ describe('messages', () => {
   })
 
   it('a message whose HTML carries a script and an onerror handler shows its text and runs neither', async () => {
+    // Chromium reports an inline handler to the page's security policy as soon as any parser meets it,
+    // even the sanitiser's inert document: those reports are expected here, and nothing may run.
+    journey.expectReports(/inline event handler|CSP violation: script-src-attr inline/)
     const { page } = await openSignedIn('/pages/me/index')
     await page.route('**/api/message/index?**', async (route) => {
       const response = await route.fetch()
