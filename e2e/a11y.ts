@@ -27,7 +27,12 @@ export async function axeFindings(page: Page): Promise<A11yFinding[]> {
   const screen = screenOf(page.url())
   // Colours are judged on the screen at rest, not halfway through a page transition's fade.
   await page
-    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'), undefined, { timeout: 3000 })
+    // (A spinner turns for ever: only animations that end are waited for.)
+    .waitForFunction(
+      () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
     .catch(() => undefined)
   // The simulator's developer toggle floats over whatever screen is open; it is not part of the
   // app on a phone, so it is set aside while the screen is checked.

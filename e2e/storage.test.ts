@@ -50,6 +50,8 @@ it('with localStorage full to its quota, a device connects and a controller star
   await page.getByText('连接成功', { exact: true }).waitFor()
   expect((await simDevice(page, DEVICE_IDS.v1)).connected).toBe(true)
   await page.getByRole('button', { name: '返回' }).last().click()
+  // Until the search screen has gone, its own "已连接" section lists the device too.
+  await page.getByText('开启蓝牙及获取大概位置，以便搜索蓝牙设备').waitFor({ state: 'detached' })
   await row(page, '已连接', 'TS-CLICK1-A1B2').click()
   await page.waitForURL('**/control/equipment?param=*')
 
