@@ -7,6 +7,7 @@ import type { ApiResult } from '../types'
 import { msg } from '../utils/util'
 import { avatarSized } from './avatarImage'
 import { birthdayText } from './pickers'
+import { pictureUrl } from '@/utils/pictureUrl'
 
 export interface Profile {
   avatar?: string
@@ -77,7 +78,7 @@ export function usePersonalScreen() {
     const result = await userMessageIndexFunc<Profile>()
     if (typeof result.data === 'object' && result.data !== null) {
       dataStore.value = result.data
-      uploadImagePicture.value = typeof result.data.avatar === 'string' ? result.data.avatar : ''
+      uploadImagePicture.value = pictureUrl(result.data.avatar)
       loaded.value = true
     }
     return result

@@ -1,6 +1,7 @@
 // Which picture shows a device: the server's name-to-picture map, kept in storage by the search
 // screen, or the app's own product picture.
 import type { KeyValueStorage } from '../platform/storage'
+import { pictureUrl } from '../utils/pictureUrl'
 
 /** Storage key of the name-to-picture map (the spelling is the one stored on phones already). */
 export const PICTURE_MAP_KEY = 'categorySearchPictrue'
@@ -16,13 +17,13 @@ export function pictureFor(name: string, storage: KeyValueStorage): string {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) return DEFAULT_PRODUCT_PIC
   const entries = map as Record<string, unknown>
   const exact = entries[name]
-  if (typeof exact === 'string' && exact !== '') return exact
+  if (pictureUrl(exact) !== '') return pictureUrl(exact)
   let best = ''
   let pic = ''
   for (const [key, value] of Object.entries(entries)) {
-    if (key !== '' && key.length > best.length && name.includes(key) && typeof value === 'string' && value !== '') {
+    if (key !== '' && key.length > best.length && name.includes(key) && pictureUrl(value) !== '') {
       best = key
-      pic = value
+      pic = pictureUrl(value)
     }
   }
   return pic || DEFAULT_PRODUCT_PIC

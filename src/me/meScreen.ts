@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { userIndexFunc } from '../request/mixin/mixin'
 import type { ApiResult } from '../types'
+import { pictureUrl } from '@/utils/pictureUrl'
 
 export const DEFAULT_AVATAR = '/static/me/avatar_default.svg'
 
@@ -55,7 +56,7 @@ export function useMeScreen(deps: { userIndexFunc: () => Promise<ApiResult> } = 
     if (run !== latest || Number(res.code) !== 1 || typeof res.data !== 'object' || res.data === null) return
     const d = res.data as Record<string, unknown>
     // A user without an avatar of their own keeps the default picture.
-    userData.avatar = text(d.avatar, userData.avatar) || DEFAULT_AVATAR
+    userData.avatar = pictureUrl(text(d.avatar, userData.avatar)) || DEFAULT_AVATAR
     userData.score = typeof d.score === 'number' || typeof d.score === 'string' ? d.score : userData.score
     userData.mobile = text(d.mobile, userData.mobile)
     userData.username = text(d.username, userData.username)

@@ -11,6 +11,7 @@ import type { ApiResult, ProductRecord } from '../types'
 import { msg } from '../utils/util'
 import { isProduct, productList } from './categories'
 import type { ConnectedDevices } from './openControl'
+import { pictureUrl } from '@/utils/pictureUrl'
 
 // The pictures of the first frame come inside the app's code: no request, nothing to wait for.
 // The default header is as large as any header, so the server's picture replaces it without
@@ -43,7 +44,7 @@ function carouselEntries(value: unknown): CarouselEntry[] {
   return value
     .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
     .map((e) => ({
-      banner1_image: typeof e.banner1_image === 'string' ? e.banner1_image : '',
+      banner1_image: pictureUrl(e.banner1_image),
       // An empty record stands for no product behind the slide.
       ...(isProduct(e.product_detail) && Object.keys(e.product_detail).length > 0 ? { product_detail: e.product_detail } : {}),
     }))
@@ -91,7 +92,8 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
     const data = index.data
     if (typeof data === 'object' && data !== null) {
       const d = data as Record<string, unknown>
-      if (typeof d.banner1_image === 'string' && d.banner1_image !== '') bannber1.value = d.banner1_image
+      const header = pictureUrl(d.banner1_image)
+      if (header !== '') bannber1.value = header
       bannber2.value = carouselEntries(d.banner2_image)
       bannerAnswered.value = true
     } else {

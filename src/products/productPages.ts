@@ -2,6 +2,7 @@
 import { platform } from '../platform'
 import { navigateTo } from '../router/navigation'
 import type { ProductRecord } from '../types'
+import { pictureUrl } from '@/utils/pictureUrl'
 
 export const PRODUCT_KEY = 'product_detail'
 export const VIDEO_KEY = 'video_src'
@@ -29,7 +30,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [])
+/** The pictures of a list that can be shown (see pictureUrl). */
+const pictures = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => pictureUrl(v)).filter((v) => v !== '') : [])
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** What the product screen shows, with every field in a usable shape whatever was stored. */
@@ -58,9 +60,9 @@ export function productView(stored: unknown): ProductView {
   return {
     product_name: text(r.product_name),
     title: text(r.device_name),
-    slides: texts(r.product_bg_image),
-    detailImages: texts(r.product_detail_image),
-    explainImages: texts(r.product_explain_image),
+    slides: pictures(r.product_bg_image),
+    detailImages: pictures(r.product_detail_image),
+    explainImages: pictures(r.product_explain_image),
     video: text(r.product_file),
     password: text(r.password),
     headerUnits: headerUnits(r.h_radio, r.w_radio),
