@@ -1,7 +1,7 @@
 // Every control a finger can reach on each screen is at least 44×44 CSS px. The hit area is
-// measured as the user meets it: the point under a finger 22 px around the control's centre must
-// still land on the control (or on the label tied to it), so an enlarged pseudo-element or a
-// padded wrapper counts and a small drawing alone does not.
+// measured as the user meets it: some 44×44 square of points must all land on the control (or on
+// the label tied to it), so an enlarged pseudo-element or a padded wrapper counts, a neighbour
+// drawn over it does not, and a small drawing alone does not.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { API_URL, DEVICE_IDS, connectSim, controlParam, useJourney } from './harness'
@@ -67,21 +67,27 @@ function shortTargets(page: Page): Promise<Short[]> {
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0) continue
         const label = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? (el.labels?.[0] ?? el.closest('label')) : null
-        const counts = (hit: Element | null) => !!hit && (el.contains(hit) || hit.contains(el) === false && !!label && label.contains(hit) || (el.shadowRoot?.contains(hit) ?? false))
-        // The smallest box around the centre that reaches 44×44 and still hits the control.
-        const cx = r.left + r.width / 2
-        const cy = r.top + r.height / 2
-        const half = 21.5
-        const probes = [
-          [cx - half, cy], [cx + half, cy], [cx, cy - half], [cx, cy + half],
-          [cx - half, cy - half], [cx + half, cy - half], [cx - half, cy + half], [cx + half, cy + half],
-        ]
-        const covered = r.width >= 44 && r.height >= 44
-        if (covered) continue
-        const fromProbes = probes.every(([x, y]) => counts(document.elementFromPoint(x, y)))
-        if (fromProbes) continue
+        const counts = (hit: Element | null) => !!hit && (el.contains(hit) || (!!label && label.contains(hit)))
+        // A thousandth of a pixel is the arithmetic of the screen-relative units, not a smaller target.
+        if (r.width >= 44 - 0.001 && r.height >= 44 - 0.001) continue
+        // Sample every pixel's centre around the control; some 44×44 square of them must all land on it.
+        const SIDE = 44
+        const x0 = Math.max(0, Math.floor(r.left) - SIDE) + 0.5
+        const y0 = Math.max(0, Math.floor(r.top) - SIDE) + 0.5
+        const cols = Math.max(0, Math.floor(Math.min(innerWidth, Math.ceil(r.right) + SIDE) - x0) + 1)
+        const rows = Math.max(0, Math.floor(Math.min(innerHeight, Math.ceil(r.bottom) + SIDE) - y0) + 1)
+        // Summed-area table of hits: any square is then one look-up.
+        const sum = Array.from({ length: rows + 1 }, () => new Array<number>(cols + 1).fill(0))
+        for (let j = 0; j < rows; j++)
+          for (let i = 0; i < cols; i++)
+            sum[j + 1][i + 1] = (counts(document.elementFromPoint(x0 + i, y0 + j)) ? 1 : 0) + sum[j][i + 1] + sum[j + 1][i] - sum[j][i]
+        let reached = false
+        for (let j = SIDE; j <= rows && !reached; j++)
+          for (let i = SIDE; i <= cols && !reached; i++)
+            reached = sum[j][i] - sum[j - SIDE][i] - sum[j][i - SIDE] + sum[j - SIDE][i - SIDE] === SIDE * SIDE
+        if (reached) continue
         const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.getAttribute('placeholder') || ''
-        short.push({ what: `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${name}"`, width: Math.round(r.width), height: Math.round(r.height) })
+        short.push({ what: `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${name}"`, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 })
       }
     }
     return short
