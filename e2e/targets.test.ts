@@ -44,7 +44,7 @@ interface Short {
 }
 
 /** The visible controls of the screen in front and of the tab bar whose hit area is under 44×44 px. */
-function shortTargets(page: Page): Promise<Short[]> {
+function shortTargets(page: Page): Promise<{ measured: string[]; short: Short[] }> {
   return page.evaluate(async () => {
     const SELECTOR = [
       'button', 'a[href]', 'input:not([type=hidden])', 'textarea', 'select', 'ion-tab-button', 'ion-button', 'ion-back-button',
@@ -55,6 +55,7 @@ function shortTargets(page: Page): Promise<Short[]> {
     const scopes = [front, ...document.querySelectorAll('ion-tab-bar')]
     const seen = new Set<Element>()
     const short: { what: string; width: number; height: number }[] = []
+    const measured: string[] = []
     for (const scope of scopes) {
       for (const el of scope.querySelectorAll<HTMLElement>(SELECTOR)) {
         // A control inside another control is the same target (the native button in an ion-button).
@@ -66,6 +67,7 @@ function shortTargets(page: Page): Promise<Short[]> {
         await new Promise((r) => requestAnimationFrame(() => r(null)))
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0) continue
+        measured.push(el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.tagName.toLowerCase())
         const label = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? (el.labels?.[0] ?? el.closest('label')) : null
         const counts = (hit: Element | null) => !!hit && (el.contains(hit) || (!!label && label.contains(hit)))
         // A thousandth of a pixel is the arithmetic of the screen-relative units, not a smaller target.
@@ -90,15 +92,15 @@ function shortTargets(page: Page): Promise<Short[]> {
         short.push({ what: `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${name}"`, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 })
       }
     }
-    return short
+    return { measured, short }
   })
 }
 
 const P = '/subpkg/root/pages'
-const SCREENS: [string, string, { signedIn?: boolean; device?: string }][] = [
-  ['home', '/pages/home/index', {}],
-  ['product centre', '/pages/product/index', {}],
-  ['me', '/pages/me/index', { signedIn: true }],
+const SCREENS: [string, string, { signedIn?: boolean; device?: string; tabs?: boolean }][] = [
+  ['home', '/pages/home/index', { tabs: true }],
+  ['product centre', '/pages/product/index', { tabs: true }],
+  ['me', '/pages/me/index', { signedIn: true, tabs: true }],
   ['sign-in', `${P}/loginRegister/loginRegister`, {}],
   ['password recovery', `${P}/loginRegister/forgetPassWord`, {}],
   ['daily sign-in', `${P}/me/sign`, { signedIn: true }],
@@ -125,6 +127,9 @@ const SCREENS: [string, string, { signedIn?: boolean; device?: string }][] = [
 describe('tap targets', () => {
   it.each(SCREENS)('every control on the %s screen is at least 44×44 px', async (_name, path, options) => {
     const page = await openScreen(path, options)
-    expect(await shortTargets(page)).toEqual([])
+    const { measured, short } = await shortTargets(page)
+    // The screen's own controls were found, not only the three tab buttons or nothing at all.
+    expect(measured.length).toBeGreaterThan(options.tabs ? 3 : 0)
+    expect(short).toEqual([])
   })
 })
