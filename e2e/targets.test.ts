@@ -124,6 +124,27 @@ const SCREENS: [string, string, { signedIn?: boolean; device?: string; tabs?: bo
   ['fan instructions', `${P}/control/equipmentFanIntroduction`, {}],
 ]
 
+/** Screens reached by a tap on another screen, as the user gets there. */
+const REACHED: [string, string, { signedIn?: boolean }, (page: Page) => Promise<void>, string][] = [
+  ['product page', '/pages/product/index', {}, (page) => front(page).getByText('挂脖风扇', { exact: true }).click(), '**/product/explain'],
+  [
+    'product video',
+    '/pages/product/index',
+    {},
+    (page) => front(page).locator('.card').filter({ hasText: '挂脖风扇' }).getByRole('button', { name: '产品视频' }).click(),
+    '**/product/video',
+  ],
+  [
+    'message detail',
+    `${P}/me/message`,
+    { signedIn: true },
+    (page) => front(page).locator('li.card').first().getByRole('button', { name: '查看详情' }).click(),
+    '**/me/messagedetail',
+  ],
+]
+
+const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()
+
 describe('tap targets', () => {
   it.each(SCREENS)('every control on the %s screen is at least 44×44 px', async (_name, path, options) => {
     const page = await openScreen(path, options)
@@ -131,5 +152,30 @@ describe('tap targets', () => {
     // The screen's own controls were found, not only the three tab buttons or nothing at all.
     expect(measured.length).toBeGreaterThan(options.tabs ? 3 : 0)
     expect(short).toEqual([])
+  })
+
+  it.each(REACHED)('every control on the %s screen is at least 44×44 px', async (_name, path, options, tap, url) => {
+    const page = await openScreen(path, options)
+    await tap(page)
+    await page.waitForURL(url)
+    await page.waitForTimeout(1200)
+    const { measured, short } = await shortTargets(page)
+    expect(measured.length).toBeGreaterThan(0)
+    expect(short).toEqual([])
+  })
+
+  // The larger targets leave the drawings as they were at this width: the chips 46 units
+  // (23.9 px) high, the digit fields 64 units (33.3 px), the search field 32 px.
+  it.each([
+    ['product search', '.chip', `${P}/product/search`, {}, 23.9],
+    ['product search', '.search-input', `${P}/product/search`, {}, 32],
+    ['controller', '.digit-field', `${P}/control/equipment?param=${controlParam()}`, { device: DEVICE_IDS.v1 }, 33.3],
+  ] as const)('on the %s screen, %s keeps its drawn height', async (_name, selector, path, options, drawn) => {
+    const page = await openScreen(path, options)
+    const heights = await front(page)
+      .locator(selector)
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height - parseFloat(getComputedStyle(el).borderTopWidth) - parseFloat(getComputedStyle(el).borderBottomWidth)))
+    expect(heights.length).toBeGreaterThan(0)
+    for (const h of heights) expect(h).toBeCloseTo(drawn, 0)
   })
 })
