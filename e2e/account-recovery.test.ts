@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { LOGIN, fillLogin, toast, top } from './account-helpers'
 import { useJourney } from './harness'
+import { shortTargets } from './targets'
 
 const CODE = '2468'
 const journey = useJourney({ smsCode: CODE })
@@ -34,6 +35,10 @@ describe('password recovery', () => {
     await top(page).getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor()
     await toast(page, '发送成功')
     expect(smsRequests).toEqual([`username=${phone}&event=resetpwd`])
+    // Every control here is a finger's 44×44 px.
+    const step2 = await shortTargets(page)
+    expect(step2.measured.length).toBeGreaterThan(0)
+    expect(step2.short).toEqual([])
     await expect.poll(() => top(page).getByText(/^重新获取验证码\(\d+\)$/).innerText()).toMatch(/^重新获取验证码\((60|59|58)\)$/)
     const next2 = top(page).getByRole('button', { name: '下一步' })
     for (const typed of ['246', '24680']) {
@@ -45,6 +50,10 @@ describe('password recovery', () => {
     await toast(page, '验证码正确')
 
     await page.waitForURL('**/loginRegister/forgetPassword3')
+    await page.waitForTimeout(600)
+    const step3 = await shortTargets(page)
+    expect(step3.measured.length).toBeGreaterThan(0)
+    expect(step3.short).toEqual([])
     const submit = top(page).getByRole('button', { name: '提交' })
     const password = top(page).getByLabel('请输入密码', { exact: true })
     const confirm = top(page).getByLabel('请再次输入密码', { exact: true })
