@@ -1,5 +1,6 @@
 // @ts-check
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { mkdirSync, renameSync, rmSync } from 'node:fs'
+import { open } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -83,7 +84,10 @@ export function registerCommonRoutes(app, ctx) {
           continue
         }
         const head = headKeeper()
-        await pipeline(part.file, head.stream, createWriteStream(partial, { flags: 'wx' }))
+        // The file is created before the first byte is piped: a stream that opens it lazily could
+        // create it after a failed body has already been cleaned up.
+        const file = await open(partial, 'wx')
+        await pipeline(part.file, head.stream, file.createWriteStream())
         // The size limit cuts the stream short rather than failing it.
         if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE', statusCode: 413 })
         const kind = imageKind(head.head())
