@@ -68,19 +68,41 @@ describe('search screen', () => {
     expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['连接失败: 10012', ['B']])
   })
 
-  it('devices that drop leave "已连接" as the store lets them go', async () => {
-    const { search, state, store } = setup()
+  it('a device whose link drops goes from "已连接" back to "未连接", where a tap connects it again', async () => {
+    const { ble, search, state, store } = setup()
     store.connectBluetooth({ deviceId: 'C', name: 'TS-FAN-C' })
-    store.connectBluetooth({ deviceId: 'D', name: 'TS-FAN-D' })
     await search.load()
     await vi.advanceTimersByTimeAsync(0)
-    expect(ids(state.connectedDevices)).toEqual(['D', 'C'])
-    store.disconnectBluetooth('D')
+    ble.hear(device('A', 'TS-CLICK-A'))
+    ble.hear(device('B', 'TS-FAN-B'))
+    await search.connect('A')
+    const sections = () => [ids(state.matchedDevices), ids(state.connectedDevices), state.bluetoothStatus]
+    expect(sections()).toEqual([['B'], ['C', 'A'], '已连接'])
+
+    // A device found by this search comes back at its place in the scanner's list.
+    ble.connected.delete('A')
+    store.disconnectBluetooth('A')
     await vi.advanceTimersByTimeAsync(0)
-    expect(ids(state.connectedDevices)).toEqual(['C'])
+    expect(sections()).toEqual([['A', 'B'], ['C'], '已连接'])
+    // One connected before the screen opened, never heard by this search, comes after them.
     store.disconnectBluetooth('C')
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.connectedDevices).toEqual([])
+    expect(sections()).toEqual([['A', 'B', 'C'], [], '连接已断开'])
+    expect(state.matchedDevices[2]).toMatchObject({ deviceId: 'C', name: 'TS-FAN-C' })
+
+    await search.connect('C')
+    expect(sections()).toEqual([['A', 'B'], ['C'], '已连接'])
+    expect(ids(store.connectedBlueDeviceList)).toEqual(['C'])
+
+    // A new search lists what the radio hears, from an empty list.
+    ble.connected.delete('C')
+    store.disconnectBluetooth('C')
+    await vi.advanceTimersByTimeAsync(10_000)
+    search.retrySearch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.matchedDevices).toEqual([])
+    ble.hear(device('C', 'TS-FAN-C'))
+    expect(ids(state.matchedDevices)).toEqual(['C'])
   })
 
   it('shows the loading mask while connecting', async () => {
