@@ -1,7 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { setPlatform } from '@/platform'
-import { BleError } from '@/platform/ble/central'
+import { createCapacitorCentral } from '@/platform/ble/capacitor'
+import { BleError, type BleCentral } from '@/platform/ble/central'
+import { fakePlugin } from '@/platform/ble/testing/fakePlugin'
 import { createWebSystem } from '@/platform/system/web'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { fakePlatform, recordingFeedback } from '@/platform/testing'
@@ -14,8 +17,7 @@ import { useSearch } from './useSearch'
 
 const PICTURES = { 'TS-FAN': '/fan.png', 'TS-CLICK': '/click.png' }
 
-function setup(names: unknown = ['TS-FAN', 'TS-CLICK']) {
-  const ble = new FakeCentral()
+function setup<C extends BleCentral = FakeCentral>(names: unknown = ['TS-FAN', 'TS-CLICK'], ble: C = new FakeCentral() as BleCentral as C) {
   const storage = createMemoryStorage()
   const feedback = recordingFeedback()
   const http = new FakeHttp((req) => {
@@ -152,5 +154,28 @@ describe('search screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(modals().map((m) => m.content)).toEqual(['搜索失败: 定位权限未开启，请先打开定位'])
     expect(state.bluetoothStatus).toBe('搜索失败: 定位权限未开启，请先打开定位')
+  })
+})
+
+describe('the phone refusing its radio', () => {
+  it.each([
+    ['Android 12 and later: the nearby-devices permission', 31, 'Permission denied.', '“附近的设备”权限未开启，请在应用设置中允许'],
+    ['Android 11: the location permission', 30, 'Permission denied.', '定位权限未开启，请先打开定位'],
+    ['iOS: the Bluetooth permission', undefined, 'BLE permission denied', '蓝牙权限未开启，请在设置中允许 TessaroAI 使用蓝牙'],
+  ])('%s is named in the status and the failure dialog, never in the plugin\'s words', async (_phone, apiLevel, pluginText, sentence) => {
+    const refusing = fakePlugin({ initialize: () => Promise.reject(new Error(pluginText)) })
+    const central = createCapacitorCentral(refusing.plugin, {
+      androidApiLevel: async () => apiLevel,
+      locationPermission: async () => 'denied',
+      explain: async () => undefined,
+    })
+    const { search, state, toasts, modals } = setup(undefined, central)
+    const statuses: string[] = []
+    watch(() => state.bluetoothStatus, (s) => void statuses.push(s), { flush: 'sync' })
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(statuses).toEqual(['初始化中...', `初始化失败: ${sentence}`, '正在搜索: 附近蓝牙中', `搜索失败: ${sentence}`])
+    expect(toasts().map((t) => t.title)).toEqual(['蓝牙初始化失败'])
+    expect(modals().map((m) => m.content)).toEqual([`搜索失败: ${sentence}`])
   })
 })
