@@ -13,7 +13,6 @@ import { isBleError, type BleCentral, type BleDevice, type Unsubscribe } from '.
 import type { KeyValueStorage } from '../platform/storage'
 import type { DeviceRecord } from '../types'
 import { pictureFor } from '../devices/pictures'
-
 import { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT } from '../platform/ble/failureText'
 
 export { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT }
