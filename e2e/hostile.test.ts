@@ -11,27 +11,66 @@ const journey = useJourney({ accessibility: false })
 
 const SEED = 20261224
 const RUNS = 1000
-const TIME_LIMIT_MS = 230_000
+const TIME_LIMIT_MS = 300_000
 const PHONES = 5
 const SEARCH = '/subpkg/root/pages/product/search'
 const DEVICE_SEARCH = '/subpkg/root/pages/control/search'
 const P = '/subpkg/root/pages'
-// The screens that read an answer as soon as they open, signed in (a hostile answer may sign the
-// phone out: then they show the login screen, which reads answers of its own).
-const OPENED = [
-  `${P}/me/sign`,
-  `${P}/me/message`,
-  `${P}/me/messagesetting`,
-  `${P}/me/reback`,
-  `${P}/me/agreemen`,
-  `${P}/me/privacy`,
-  `${P}/setting/about`,
-  `${P}/setting/update`,
-  `${P}/me/personal`,
-  `${P}/me/setting`,
-  `${P}/loginRegister/forgetPassWord`,
-  `${P}/loginRegister/forgetPassword2`,
-  `${P}/loginRegister/forgetPassword3`,
+// The pushed screens, each with what a person does there that makes it read an answer (besides
+// the answers it reads as it opens), signed in. A hostile answer may sign the phone out: then
+// they show the login screen, which reads answers of its own.
+type Act = (page: Page, tap: (name: string) => Promise<void>, fill: (label: string, value: string) => Promise<void>) => Promise<void>
+const VISITS: [string, Act?][] = [
+  [
+    `${P}/me/sign`,
+    async (page, tap) => {
+      await tap('立即签到')
+      // The dialog a signing answer brings up covers the whole app until it is closed.
+      await page.waitForTimeout(300)
+      const close = page.getByRole('dialog', { name: '签到成功' }).getByRole('button', { name: '知道了' })
+      if (await close.count()) await close.click({ timeout: 2000 })
+    },
+  ],
+  [`${P}/me/message`],
+  [`${P}/me/messagesetting`],
+  [
+    `${P}/me/reback`,
+    async (page, tap) => {
+      await front(page).locator('textarea').first().fill('风扇很好', { timeout: 1000 }).catch(() => undefined)
+      await front(page).getByPlaceholder('请留下任意一个联系方式').fill('13800000000', { timeout: 1000 }).catch(() => undefined)
+      await tap('提交反馈')
+    },
+  ],
+  [`${P}/me/agreemen`],
+  [`${P}/me/privacy`],
+  [`${P}/setting/about`],
+  [`${P}/setting/update`, (_page, tap) => tap('立即升级')],
+  [`${P}/me/personal`],
+  [`${P}/me/setting`, (_page, tap) => tap('退出登录')],
+  [
+    `${P}/loginRegister/forgetPassWord`,
+    async (_page, tap, fill) => {
+      await fill('请输入手机号码', '13800000000')
+      await tap('下一步')
+    },
+  ],
+  [
+    `${P}/loginRegister/forgetPassword2`,
+    async (_page, tap, fill) => {
+      await tap('获取验证码')
+      await fill('请输入验证码', '246810')
+      await tap('下一步')
+    },
+  ],
+  [
+    `${P}/loginRegister/forgetPassword3`,
+    async (_page, tap, fill) => {
+      await fill('请输入密码', 'abc12345')
+      await fill('请再次输入密码', 'abc12345')
+      await tap('提交')
+    },
+  ],
+  [`${P}/control/connectionCheck`],
 ]
 const LOGIN = `${P}/loginRegister/loginRegister`
 
@@ -43,9 +82,20 @@ interface Tally {
 }
 
 /** The last navigations and answers, told when the app gets stuck. */
-const trail: string[] = []
+const trails = new Map<Page, string[]>()
+const trail = (page: Page): string[] => trails.get(page) ?? trails.set(page, []).get(page)!
+
+/** What the screens were when the app got stuck: every page element, its classes and whether it shows. */
+const pages = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.ion-page, ion-tab-bar')]
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${getComputedStyle(el).display === 'none' || getComputedStyle(el).visibility === 'hidden' ? ' (hidden)' : ''} ${getComputedStyle(el).opacity}`)
+      .join(' | '),
+  )
 /** The screens found blank (no back control showing), each with what came before. */
 const blanks: string[] = []
+/** Back controls tapped where they stand after the driver's own tap timed out. */
+let tappedInPlace = 0
 
 function intercept(page: Page, r: ReturnType<typeof seeded>, tally: Tally, hostile: () => boolean): Promise<unknown> {
   // The app joins a base ending in "/" and a path beginning with "/": the paths start with "//api/".
@@ -61,7 +111,7 @@ function intercept(page: Page, r: ReturnType<typeof seeded>, tally: Tally, hosti
     tally.runs += 1
     tally.kinds[answer.kind] = (tally.kinds[answer.kind] ?? 0) + 1
     tally.screens.add(new URL(page.url()).pathname)
-    trail.push(`[${new URL(req.url()).pathname.split('/').pop()}: ${answer.kind} ${answer.body.slice(0, 60)}]`)
+    trail(page).push(`[${new URL(req.url()).pathname.split('/').pop()}: ${answer.kind} ${answer.body.slice(0, 60)}]`)
     await route.fulfill({
       status: answer.status,
       contentType: answer.contentType,
@@ -80,7 +130,7 @@ async function settle(page: Page): Promise<void> {
 
 /** A tap on a tab; when a screen an answer opened covers the bar, the tap does nothing. */
 async function tapTab(page: Page, name: string): Promise<void> {
-  await page.locator(`#tab-button-${name}`).click({ timeout: 3000 }).catch(() => trail.push(`(tab ${name} covered)`))
+  await page.locator(`#tab-button-${name}`).click({ timeout: 3000 }).catch(() => trail(page).push(`(tab ${name} covered)`))
   await settle(page)
 }
 
@@ -94,13 +144,12 @@ function settled(page: Page): Promise<unknown> {
 
 /** Pushes a screen as a tap would and waits until it is the one on top. */
 async function open(page: Page, to: string): Promise<void> {
-  // No faster than a finger after the last screen change: a push straight after a Back can still
-  // land while the outlet takes the old screen away.
-  await page.waitForTimeout(400)
+  // A person's pace between two taps (the race of fast moves has a journey of its own).
+  await page.waitForTimeout(150)
   await page.evaluate((p) => window.__tessaroApp!.navigate(p), to)
   // A screen may send the phone elsewhere (signed out, to the login screen; signed in, away from
   // it): whatever is on top must still come in.
-  await page.waitForURL(`**${to}`, { timeout: 3000 }).catch(() => trail.push(`(${to} sent to ${path(page)})`))
+  await page.waitForURL(`**${to}`, { timeout: 3000 }).catch(() => trail(page).push(`(${to} sent to ${path(page)})`))
   await settled(page)
   await settle(page)
 }
@@ -123,29 +172,43 @@ async function backToTabs(page: Page): Promise<void> {
     const dialog = page.getByRole('alertdialog')
     if (await dialog.count()) {
       // A dialog an answer brought up (a failed search) is answered first, as a person would.
-      trail.push('(dialog)')
+      trail(page).push('(dialog)')
       await dialog.last().getByRole('button').last().click({ timeout: 10_000 })
     } else if (path(page).startsWith('/pages/')) {
       // A tab screen still coming back: nothing to go back from, only to wait for.
-      trail.push('(wait)')
+      trail(page).push('(wait)')
     } else {
       // The screen's own back control: the browser's Back is a journey of its own.
-      trail.push('(返回)')
+      trail(page).push('(返回)')
       await back.click({ timeout: 10_000 }).catch(async (e: unknown) => {
         // A screen with no back control showing is the blank page a push during a transition can
         // leave: counted and told in the figure, and left with the browser's Back.
         if (!(await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count())) {
-          blanks.push(`${path(page)} after ${trail.slice(-4).join(' → ')}`)
+          blanks.push(`${path(page)} after ${trail(page).slice(-4).join(' → ')}`)
           await page.goBack()
           return
         }
-        throw new Error(`${String(e).split('\n').slice(0, 8).join(' / ')} on ${page.url()} after ${trail.slice(-8).join(' → ')}`)
+        // The control on top where a finger lands, or what covers it.
+        const over = await back.evaluate((b) => {
+          const r = b.getBoundingClientRect()
+          const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+          return top && b.contains(top) ? 'itself' : top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing'
+        })
+        // Uncovered, it is tapped where it stands (the driver's scroll into view can wait on a
+        // frame of a busy page); covered, the app is stuck.
+        if (over === 'itself') {
+          trail(page).push('(返回, tapped where it stands)')
+          tappedInPlace += 1
+          await back.click({ force: true, timeout: 5000 })
+          return
+        }
+        throw new Error(`${String(e).split('\n')[0]} (covered by ${over}) on ${page.url()} after ${trail(page).slice(-8).join(' → ')}; screens: ${await pages(page)}`)
       })
     }
     // One step back at a time: the next only once this one's transition is over.
     for (let t = 0; t < 200 && !(await onTabs()); t++) await page.waitForTimeout(50)
   }
-  throw new Error(`stuck on ${page.url()} after ${trail.slice(-30).join(' → ')}`)
+  throw new Error(`stuck on ${page.url()} after ${trail(page).slice(-30).join(' → ')}; screens: ${await pages(page)}`)
 }
 
 /** One person on one phone: moves between the screens until the shared count is reached. */
@@ -157,32 +220,28 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
   await page.goto(`${APP_URL}/`)
   await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim))
   page.on('framenavigated', (f) => {
-    if (f === page.mainFrame()) trail.push(path(page))
+    if (f === page.mainFrame()) trail(page).push(path(page))
   })
   /** A tap on the first control of the screen on top matching `selector`, when there is one. */
   const tapFirst = async (selector: string, name?: string) => {
     const target = name ? front(page).getByRole('button', { name }) : front(page).locator(selector)
-    if (await target.count()) await target.first().click({ timeout: 2000 }).catch(() => trail.push(`(no ${name ?? selector})`))
+    if (await target.count()) await target.first().click({ timeout: 2000 }).catch(() => trail(page).push(`(no ${name ?? selector})`))
     await page.waitForTimeout(250)
   }
   const fillAll = async (label: string, value: string) => {
     for (const input of await front(page).getByLabel(label, { exact: true }).all()) await input.fill(value, { timeout: 1000 }).catch(() => undefined)
   }
+  let visits = seed
   const steps: (() => Promise<void>)[] = [
     () => tapTab(page, 'product'),
     () => tapTab(page, 'home'),
     () => tapTab(page, 'me'),
     async () => {
-      await open(page, r.pick(OPENED))
+      // The screens in turn, each phone from its own place in the list: every one is visited.
+      const [to, act] = VISITS[visits++ % VISITS.length]
+      await open(page, to)
       await page.waitForTimeout(250)
-      // The screens that send a form read the answer to it as well.
-      if (path(page).endsWith('/me/reback')) {
-        await front(page).locator('textarea').first().fill('风扇很好', { timeout: 1000 }).catch(() => undefined)
-        await tapFirst('', '提交反馈')
-      } else if (path(page).endsWith('/forgetPassWord')) {
-        await fillAll('手机号码', '13800000000')
-        await tapFirst('.submit')
-      }
+      if (act && path(page) === to) await act(page, (name) => tapFirst('', name), fillAll)
       await backToTabs(page)
     },
     async () => {
@@ -218,7 +277,7 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
       await fillAll('验证码', '246810')
       const agree = front(page).locator('.agreement [role="checkbox"]:visible').first()
       if ((await agree.count()) && (await agree.getAttribute('aria-checked')) !== 'true') await agree.click({ timeout: 1000 }).catch(() => undefined)
-      await front(page).locator('.submit:visible').first().click({ timeout: 2000 }).catch(() => trail.push('(no submit)'))
+      await front(page).locator('.submit:visible').first().click({ timeout: 2000 }).catch(() => trail(page).push('(no submit)'))
       await page.waitForTimeout(300)
       await backToTabs(page)
     },
@@ -283,11 +342,32 @@ describe('hostile answers', () => {
     const seconds = ((Date.now() - started) / 1000).toFixed(1)
     console.log(
       `hostile answers: ${tally.runs} runs (seeds ${SEED}…${SEED + PHONES - 1}, ${PHONES} pages, ${seconds} s, ${tally.passed} passed through) on ${[...tally.screens].sort().join(', ')}; ` +
-        `${uncaught.length} uncaught errors, ${consoleErrors.length} console.error, ${blanks.length} blank screens ${JSON.stringify(blanks)}; by kind ${JSON.stringify(tally.kinds)}`,
+        `${uncaught.length} uncaught errors, ${consoleErrors.length} console.error, ${blanks.length} blank screens ${JSON.stringify(blanks)}, ${tappedInPlace} back controls tapped in place; by kind ${JSON.stringify(tally.kinds)}`,
     )
     // The errors first: a failure tells their texts even when the count was not reached.
     expect(uncaught).toEqual([])
     expect(consoleErrors).toEqual([])
+    expect(blanks).toEqual([])
+    // Every screen that reads an answer as it opens, or when its form is sent, met hostile ones.
+    expect([...tally.screens]).toEqual(
+      expect.arrayContaining([
+        `${P}/loginRegister/forgetPassWord`,
+        `${P}/me/reback`,
+        `${P}/me/setting`,
+        '/pages/home/index',
+        '/pages/me/index',
+        '/pages/product/index',
+        `${P}/control/search`,
+        `${P}/loginRegister/loginRegister`,
+        `${P}/me/agreemen`,
+        `${P}/me/message`,
+        `${P}/me/personal`,
+        `${P}/me/privacy`,
+        `${P}/me/sign`,
+        `${P}/product/search`,
+        `${P}/setting/about`,
+      ]),
+    )
     expect(tally.runs).toBeGreaterThanOrEqual(RUNS)
   })
 })
