@@ -8,25 +8,23 @@
 // - first toast: from the tap on "控制设备" with no device connected to "请先连接设备" on screen,
 //   and what that tap downloads.
 import { gzipSync } from 'node:zlib'
-import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
+import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, frameMarks, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
 const RUNS = 9
 
-// Checked once per frame, before it is painted; cheap checks only, so that the mark itself forces
-// no layout. Ionic keeps an entering page at opacity 0 (ion-page-invisible) until it is shown.
-const FIRST_RENDER = (selector) => `(() => {
-  const check = () => {
-    const content = document.querySelector(${JSON.stringify(selector)})
-    const page = content && content.closest('.ion-page')
-    const ready = content && (!content.tagName.startsWith('ION-') || content.classList.contains('hydrated'))
-    const shown = ready && page && !page.classList.contains('ion-page-invisible')
-    const pictures = content ? [...content.querySelectorAll('img')] : []
-    if (shown && document.querySelector('ion-tab-bar.hydrated') && !document.getElementById('splash') && pictures.every((p) => p.complete && p.naturalWidth > 0)) {
-      window.__firstRender = performance.now()
-    } else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-})()`
+// Cheap checks only, so that the mark itself forces no layout. Ionic keeps an entering page at
+// opacity 0 (ion-page-invisible) until it is shown.
+const FIRST_RENDER = (selector) =>
+  frameMarks({
+    __firstRender: `(() => {
+      const content = document.querySelector(${JSON.stringify(selector)})
+      const page = content && content.closest('.ion-page')
+      const ready = content && (!content.tagName.startsWith('ION-') || content.classList.contains('hydrated'))
+      const shown = ready && page && !page.classList.contains('ion-page-invisible')
+      const pictures = content ? [...content.querySelectorAll('img')] : []
+      return Boolean(shown && document.querySelector('ion-tab-bar.hydrated') && !document.getElementById('splash') && pictures.every((p) => p.complete && p.naturalWidth > 0))
+    })()`,
+  })
 
 const SIDES = {
   app: { url: APP_URL, content: '.home .tiles' },
