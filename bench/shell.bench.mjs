@@ -72,17 +72,14 @@ async function firstToast(browser) {
     await page.waitForFunction(() => typeof window.__firstRender === 'number', null, { timeout: 60000 })
     await page.waitForLoadState('networkidle')
     const tile = page.getByRole('button', { name: '控制设备' })
-    await tile.evaluate((el) => {
-      el.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true })
-      const check = () => {
-        const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].find((t) =>
-          t.shadowRoot?.querySelector('.toast-message')?.textContent?.includes('请先连接设备'),
-        )
-        if (toast && window.__tap !== undefined) window.__toast = performance.now()
-        else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    })
+    await tile.evaluate((el) => el.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true }))
+    // Shown: the toast leaves its hidden state (a change the frame marks see) with the text inside.
+    await page.evaluate(
+      frameMarks({
+        __toast: `window.__tap !== undefined && [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((t) =>
+          t.shadowRoot?.querySelector('.toast-message')?.textContent?.includes('请先连接设备'))`,
+      }),
+    )
     const bodies = []
     page.on('response', (res) => {
       if (!/\.(js|css)(\?|$)/.test(res.url())) return
