@@ -184,6 +184,38 @@ describe('when links go', () => {
     await expect.poll(() => page.locator('button.current-device').count()).toBe(0)
   })
 
+  it('on the search screen a device whose link drops stands under "未连接" again, and a tap connects it', async () => {
+    const page = await journey.open('/')
+    // The fan is connected before the search opens, so this search never hears it.
+    await connectSim(page, DEVICE_IDS.fan)
+    await goTo(page, '/subpkg/root/pages/control/search')
+    await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
+    await page.getByRole('status').filter({ hasText: '搜索完成' }).waitFor({ timeout: 15000 })
+    await row(page, '未连接', 'TS-CLICK2-C3D4').click()
+    await row(page, '已连接', 'TS-CLICK2-C3D4').waitFor()
+    const rowText = (title: string, name: string) => row(page, title, name).innerText().then((t) => t.replace(/\s+/g, ' '))
+
+    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.v2)
+    await row(page, '未连接', 'TS-CLICK2-C3D4').waitFor()
+    expect(await rowText('未连接', 'TS-CLICK2-C3D4')).toBe('TS-CLICK2-C3D4 点击连接')
+    expect(await row(page, '已连接', 'TS-CLICK2-C3D4').count()).toBe(0)
+    expect(await rowText('已连接', 'TS-FAN-E5F6')).toBe('TS-FAN-E5F6 已连接成功')
+    await page.getByRole('status').filter({ hasText: /^已连接$/ }).waitFor()
+
+    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
+    await section(page, '已连接').getByText('暂无设备').waitFor()
+    expect(await rowText('未连接', 'TS-FAN-E5F6')).toBe('TS-FAN-E5F6 点击连接')
+    expect(await page.getByText('已连接成功').count()).toBe(0)
+    await page.getByRole('status').filter({ hasText: /^连接已断开$/ }).waitFor()
+
+    await row(page, '未连接', 'TS-FAN-E5F6').click()
+    await page.getByText('连接成功', { exact: true }).waitFor()
+    expect(await rowText('已连接', 'TS-FAN-E5F6')).toBe('TS-FAN-E5F6 已连接成功')
+    expect(await row(page, '未连接', 'TS-FAN-E5F6').count()).toBe(0)
+    expect((await simDevice(page, DEVICE_IDS.fan)).connected).toBe(true)
+    expect((await storeLists(page)).connected).toEqual([DEVICE_IDS.fan])
+  })
+
   it('a device listed twice leaves "已连接" with its disconnect, and is reported once', async () => {
     const token = await signIn(journey.page)
     const page = await journey.open('/')

@@ -66,12 +66,12 @@ describe('Android manifest', () => {
     expect(feature?.getAttribute('tools:node')).toBe('replace')
   })
 
-  it('asks for the camera, the album (capped storage on older phones) and notifications', () => {
+  it('asks for the camera and notifications; the album is the photo picker and needs no media or storage permission', () => {
     expect(permission(manifest, 'CAMERA')).toBeDefined()
-    expect(permission(manifest, 'READ_MEDIA_IMAGES')).toBeDefined()
-    expect(Number(permission(manifest, 'READ_EXTERNAL_STORAGE')?.getAttribute('android:maxSdkVersion'))).toBeLessThanOrEqual(32)
-    expect(permission(manifest, 'WRITE_EXTERNAL_STORAGE')?.getAttribute('android:maxSdkVersion') ?? '28').toBe('28')
     expect(permission(manifest, 'POST_NOTIFICATIONS')).toBeDefined()
+    for (const name of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VISUAL_USER_SELECTED', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(permission(manifest, name), name).toBeUndefined()
+    }
   })
 
   it('leaves the app data out of backups and device transfers', () => {

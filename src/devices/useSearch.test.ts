@@ -1,7 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { setPlatform } from '@/platform'
-import { BleError } from '@/platform/ble/central'
+import { createCapacitorCentral } from '@/platform/ble/capacitor'
+import { BleError, type BleCentral } from '@/platform/ble/central'
+import { fakePlugin } from '@/platform/ble/testing/fakePlugin'
 import { createWebSystem } from '@/platform/system/web'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { fakePlatform, recordingFeedback } from '@/platform/testing'
@@ -14,8 +17,7 @@ import { useSearch } from './useSearch'
 
 const PICTURES = { 'TS-FAN': '/fan.png', 'TS-CLICK': '/click.png' }
 
-function setup(names: unknown = ['TS-FAN', 'TS-CLICK']) {
-  const ble = new FakeCentral()
+function setup<C extends BleCentral = FakeCentral>(names: unknown = ['TS-FAN', 'TS-CLICK'], ble: C = new FakeCentral() as BleCentral as C) {
   const storage = createMemoryStorage()
   const feedback = recordingFeedback()
   const http = new FakeHttp((req) => {
@@ -68,19 +70,41 @@ describe('search screen', () => {
     expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['连接失败: 10012', ['B']])
   })
 
-  it('devices that drop leave "已连接" as the store lets them go', async () => {
-    const { search, state, store } = setup()
+  it('a device whose link drops goes from "已连接" back to "未连接", where a tap connects it again', async () => {
+    const { ble, search, state, store } = setup()
     store.connectBluetooth({ deviceId: 'C', name: 'TS-FAN-C' })
-    store.connectBluetooth({ deviceId: 'D', name: 'TS-FAN-D' })
     await search.load()
     await vi.advanceTimersByTimeAsync(0)
-    expect(ids(state.connectedDevices)).toEqual(['D', 'C'])
-    store.disconnectBluetooth('D')
+    ble.hear(device('A', 'TS-CLICK-A'))
+    ble.hear(device('B', 'TS-FAN-B'))
+    await search.connect('A')
+    const sections = () => [ids(state.matchedDevices), ids(state.connectedDevices), state.bluetoothStatus]
+    expect(sections()).toEqual([['B'], ['C', 'A'], '已连接'])
+
+    // A device found by this search comes back at its place in the scanner's list.
+    ble.connected.delete('A')
+    store.disconnectBluetooth('A')
     await vi.advanceTimersByTimeAsync(0)
-    expect(ids(state.connectedDevices)).toEqual(['C'])
+    expect(sections()).toEqual([['A', 'B'], ['C'], '已连接'])
+    // One connected before the screen opened, never heard by this search, comes after them.
     store.disconnectBluetooth('C')
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.connectedDevices).toEqual([])
+    expect(sections()).toEqual([['A', 'B', 'C'], [], '连接已断开'])
+    expect(state.matchedDevices[2]).toMatchObject({ deviceId: 'C', name: 'TS-FAN-C' })
+
+    await search.connect('C')
+    expect(sections()).toEqual([['A', 'B'], ['C'], '已连接'])
+    expect(ids(store.connectedBlueDeviceList)).toEqual(['C'])
+
+    // A new search lists what the radio hears, from an empty list.
+    ble.connected.delete('C')
+    store.disconnectBluetooth('C')
+    await vi.advanceTimersByTimeAsync(10_000)
+    search.retrySearch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.matchedDevices).toEqual([])
+    ble.hear(device('C', 'TS-FAN-C'))
+    expect(ids(state.matchedDevices)).toEqual(['C'])
   })
 
   it('shows the loading mask while connecting', async () => {
@@ -130,5 +154,28 @@ describe('search screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(modals().map((m) => m.content)).toEqual(['搜索失败: 定位权限未开启，请先打开定位'])
     expect(state.bluetoothStatus).toBe('搜索失败: 定位权限未开启，请先打开定位')
+  })
+})
+
+describe('the phone refusing its radio', () => {
+  it.each([
+    ['Android 12 and later: the nearby-devices permission', 31, 'Permission denied.', '“附近的设备”权限未开启，请在应用设置中允许'],
+    ['Android 11: the location permission', 30, 'Permission denied.', '定位权限未开启，请先打开定位'],
+    ['iOS: the Bluetooth permission', undefined, 'BLE permission denied', '蓝牙权限未开启，请在设置中允许 TessaroAI 使用蓝牙'],
+  ])('%s is named in the status and the failure dialog, never in the plugin\'s words', async (_phone, apiLevel, pluginText, sentence) => {
+    const refusing = fakePlugin({ initialize: () => Promise.reject(new Error(pluginText)) })
+    const central = createCapacitorCentral(refusing.plugin, {
+      androidApiLevel: async () => apiLevel,
+      locationPermission: async () => 'denied',
+      explain: async () => undefined,
+    })
+    const { search, state, toasts, modals } = setup(undefined, central)
+    const statuses: string[] = []
+    watch(() => state.bluetoothStatus, (s) => void statuses.push(s), { flush: 'sync' })
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(statuses).toEqual(['初始化中...', `初始化失败: ${sentence}`, '正在搜索: 附近蓝牙中', `搜索失败: ${sentence}`])
+    expect(toasts().map((t) => t.title)).toEqual(['蓝牙初始化失败'])
+    expect(modals().map((m) => m.content)).toEqual([`搜索失败: ${sentence}`])
   })
 })

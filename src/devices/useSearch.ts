@@ -31,15 +31,26 @@ export function useSearch() {
   })
   let bluetoothManager: BluetoothManager | undefined
 
+  /**
+   * Devices whose link dropped while this screen was open. They are found devices that are not
+   * connected, so they stand under "未连接" again, tappable, until a new search starts from an
+   * empty list (which lists them again once the radio hears them).
+   */
+  const released = new Map<string, DeviceRecord>()
+
   // A device whose link drops (out of range, Bluetooth off) leaves "已连接" as the connection
-  // listener takes it out of the store; a new search may offer it again.
+  // listener takes it out of the store, and goes back to "未连接".
   watch(
     () => store.connectedBlueDeviceList.map((r) => r.deviceId),
     (ids) => {
       const still = new Set(ids)
-      if (state.connectedDevices.some((r) => !still.has(r.deviceId))) {
-        state.connectedDevices = state.connectedDevices.filter((r) => still.has(r.deviceId))
-      }
+      const gone = state.connectedDevices.filter((r) => !still.has(r.deviceId))
+      if (gone.length === 0) return
+      state.connectedDevices = state.connectedDevices.filter((r) => still.has(r.deviceId))
+      for (const r of gone) released.set(r.deviceId, r)
+      state.matchedDevices = unconnected(bluetoothManager)
+      // "已连接" said what the last connect did; it is no longer true once nothing is connected.
+      if (state.connectedDevices.length === 0 && state.bluetoothStatus === '已连接') state.bluetoothStatus = '连接已断开'
     },
   )
 
@@ -50,10 +61,15 @@ export function useSearch() {
     return bluetoothManager
   }
 
-  /** The scanner's kept devices less every connected one: a connected device is never offered again. */
-  function unconnected(manager: BluetoothManager): DeviceRecord[] {
+  /**
+   * The scanner's kept devices, then those that dropped here and it has not heard again, less
+   * every connected one: a connected device is never offered again.
+   */
+  function unconnected(manager: BluetoothManager | undefined): DeviceRecord[] {
+    const kept = manager?.getMatchedDevices() ?? []
+    const keptIds = new Set(kept.map((r) => r.deviceId))
     const connected = new Set(state.connectedDevices.map((r) => r.deviceId))
-    return manager.getMatchedDevices().filter((r) => !connected.has(r.deviceId))
+    return [...kept, ...[...released.values()].filter((r) => !keptIds.has(r.deviceId))].filter((r) => !connected.has(r.deviceId))
   }
 
   async function load(): Promise<void> {
@@ -91,6 +107,7 @@ export function useSearch() {
     const manager = bluetoothManager ?? (await newManager())
     state.isScanning = true
     state.matchedDevices = []
+    released.clear()
     state.bluetoothStatus = '正在搜索: 附近蓝牙中'
     try {
       await manager.startScan(state.targetDeviceNames, {

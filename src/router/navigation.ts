@@ -29,11 +29,15 @@ export function setRouter(r: Router): void {
   position = historyPosition()
   declinedAt = undefined
   loginOpening = false
+  navigating = false
+  changedAt = -Infinity
   // Every move, the browser's Back included, waits for a running page transition to end.
   const stopWaiting = r.beforeEach(async () => {
-    if (transitioning()) await settled()
+    navigating = true
+    if (!quiet(true)) await settled(true)
   })
   const stopAfter = r.afterEach((to, from, failure) => {
+    navigating = false
     if (failure) return
     const next = historyPosition()
     const forward = next > position
@@ -41,6 +45,7 @@ export function setRouter(r: Router): void {
     if (from.path !== to.path) declinedAt = from.path === LOGIN_PATH && !forward ? to.path : undefined
     position = next
     pathAt.set(next, to.path)
+    changedAt = now()
   })
   stopTracking = () => {
     stopWaiting()
@@ -64,25 +69,47 @@ function pathOf(url: string): string {
 const nextFrame = (): Promise<void> =>
   new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)))
 
+const isCssAnimation = (a: Animation): boolean =>
+  (typeof CSSAnimation === 'function' && a instanceof CSSAnimation) || (typeof CSSTransition === 'function' && a instanceof CSSTransition)
+
+const now = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now())
+/**
+ * The outlet starts a page transition a little after the route has changed; a move in that gap
+ * would find no transition running and land in the middle of it.
+ */
+const OUTLET_START_MS = 50
+let changedAt = -Infinity
+/** A navigation is in its guards (the browser's Back waits there for a running transition). */
+let navigating = false
+
 /** A page transition is running: a page is animated or still waits, invisible, for its animation. */
 function transitioning(): boolean {
   if (typeof document === 'undefined') return false
   if (document.querySelector('.ion-page.ion-page-invisible')) return true
   if (typeof document.getAnimations !== 'function') return false
+  // The outlets animate what is inside a page (its content, a tab set, the toolbars), scripted;
+  // a spinner's CSS animation on a screen is no transition.
   return document.getAnimations().some((a) => {
+    if (a.playState !== 'running' || isCssAnimation(a)) return false
     const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
-    return a.playState === 'running' && target instanceof Element && target.classList.contains('ion-page')
+    return target instanceof Element && target.closest('ion-router-outlet') !== null
   })
+}
+
+/** Nothing moves: no page transition, none about to start, and (for a move of the app's own) no navigation under way. */
+function quiet(inGuard = false): boolean {
+  return (inGuard || !navigating) && now() - changedAt >= OUTLET_START_MS && !transitioning()
 }
 
 /**
  * Resolves once no page transition runs. A push that lands while the outlet is still taking a
  * screen away (Back, then a push of that same screen) would otherwise leave no page drawn.
+ * A guard waits only for the transitions: the navigation under way is its own.
  */
-async function settled(): Promise<void> {
+async function settled(inGuard = false): Promise<void> {
   const until = Date.now() + TRANSITION_LIMIT_MS
   await nextFrame()
-  while (transitioning() && Date.now() < until) await nextFrame()
+  while (!quiet(inGuard) && Date.now() < until) await nextFrame()
 }
 
 /** Moves `delta` entries through the history and resolves when the route has changed. */

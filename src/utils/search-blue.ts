@@ -13,9 +13,9 @@ import { isBleError, type BleCentral, type BleDevice, type Unsubscribe } from '.
 import type { KeyValueStorage } from '../platform/storage'
 import type { DeviceRecord } from '../types'
 import { pictureFor } from '../devices/pictures'
+import { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT } from '../platform/ble/failureText'
 
-export const BLUETOOTH_OFF_TEXT = '蓝牙未开启，请先打开蓝牙'
-export const LOCATION_OFF_TEXT = '定位权限未开启，请先打开定位'
+export { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT }
 export const NOT_INITIALIZED_TEXT = '蓝牙未初始化，请先调用initBluetooth'
 export const CONNECT_TIMEOUT_MS = 20000
 

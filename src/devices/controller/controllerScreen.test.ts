@@ -24,7 +24,9 @@ async function act(screen: ControllerScreen, action: Action): Promise<void> {
   await done
 }
 
-function fill(screen: ControllerScreen, entries: Record<string, [string, string?]>): void {
+type Fields = Record<string, [string, string?]>
+
+function fill(screen: ControllerScreen, entries: Fields): void {
   for (const [key, [byte4, byte5]] of Object.entries(entries)) {
     screen.setField(key as never, 'byte4', byte4)
     if (byte5 !== undefined) screen.setField(key as never, 'byte5', byte5)
@@ -68,34 +70,6 @@ describe('start', () => {
     expect(log).toEqual(Array(3).fill('toast 请先设置完整参数 [blocks touches]'))
   })
 
-  it('in advanced mode sends only the advanced settings, in order, skipping filled heads', async () => {
-    const { screen, writes } = setup(2)
-    fill(screen, Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`Control${i + 1}`, ['5', '5']])))
-    screen.switchMode()
-    fill(screen, { batchSetting: ['60', '10'] })
-    await act(screen, Action.Start)
-    expect(writes.map((w) => w.hex)).toEqual(['9F 08 02 00 00 00 3C 0A EF', '9F 06 06 00 01 00 AC'])
-
-    const more = setup(1)
-    more.screen.switchMode()
-    fill(more.screen, { randomSetting: ['5', '15'], circulateSetting: ['30'] })
-    await act(more.screen, Action.Start)
-    expect(more.writes.map((w) => w.hex)).toEqual(['9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 06 06 00 01 00 AC'])
-  })
-
-  it.each<[ControllerGeneration, string[]]>([
-    [2, ['9F 08 02 00 00 00 3C 0A EF', '9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 07 05 00 08 1E 00 D1', '9F 07 07 65 53 F1 00 56']],
-    [1, ['9F 06 02 00 3C 0A ED', '9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 06 05 00 08 1E D0', '9F 07 65 53 F1 00 4F']],
-  ])('version %i in advanced mode with batch, random, circulate and a timer: that order, then clock and start', async (generation, frames) => {
-    const { screen, writes } = setup(generation)
-    screen.switchMode()
-    fill(screen, { batchSetting: ['60', '10'], randomSetting: ['5', '15'], circulateSetting: ['30'] })
-    screen.timePicked({ hour: '08', minute: '30' })
-    await act(screen, Action.Start)
-    expect(writes.map((w) => w.hex)).toEqual([...frames, '9F 06 06 00 01 00 AC'])
-    expect(writes.map((w) => w.at - CLOCK_MS)).toEqual([200, 400, 600, 800, 1000, 1200])
-  })
-
   it('a drop in the middle of a start ends it at once with the failure toast; nothing is written after it', async () => {
     const fake = setup(2)
     fill(fake.screen, { Control1: ['300', '5'], Control2: ['5', '3'], Control3: ['0', '0'] })
@@ -118,19 +92,42 @@ describe('start', () => {
     expect(fake.listenerCount()).toBe(0)
   })
 
-  it('lets hidden-mode settings alone start the device, sending none of them', async () => {
-    const { screen, writes } = setup(2)
-    fill(screen, { Control4: ['3', '3'] })
-    screen.switchMode()
-    await act(screen, Action.Start)
-    expect(writes.map((w) => w.hex)).toEqual(['9F 06 06 00 01 00 AC'])
-  })
+  const TEN_HEADS: Fields = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`Control${i + 1}`, ['5', '5']]))
+  const ALL_ADVANCED: Fields = { batchSetting: ['60', '10'], randomSetting: ['5', '15'], circulateSetting: ['30'] }
+  const TIMER = { hour: '08', minute: '30' }
 
-  it('skips a head whose seconds read 100 and sends 99999 as three bytes', async () => {
-    const { screen, writes } = setup(2)
-    fill(screen, { Control1: ['100', '5'], Control10: ['99999', '99'] })
+  it.each<[string, ControllerGeneration, Fields, Fields | undefined, typeof TIMER | undefined, string[]]>([
+    ['advanced mode sends the advanced settings only, leaving out filled heads', 2, TEN_HEADS, { batchSetting: ['60', '10'] }, undefined, ['9F 08 02 00 00 00 3C 0A EF']],
+    ['advanced mode on version 1: random, then circulate', 1, {}, { randomSetting: ['5', '15'], circulateSetting: ['30'] }, undefined, ['9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8']],
+    [
+      'version 2 advanced with batch, random, circulate and a timer: that order, then the clock',
+      2,
+      {},
+      ALL_ADVANCED,
+      TIMER,
+      ['9F 08 02 00 00 00 3C 0A EF', '9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 07 05 00 08 1E 00 D1', '9F 07 07 65 53 F1 00 56'],
+    ],
+    [
+      'version 1 advanced with batch, random, circulate and a timer: that order, then the clock',
+      1,
+      {},
+      ALL_ADVANCED,
+      TIMER,
+      ['9F 06 02 00 3C 0A ED', '9F 06 03 00 05 0F BC', '9F 06 04 00 1E 01 C8', '9F 06 05 00 08 1E D0', '9F 07 65 53 F1 00 4F'],
+    ],
+    ['heads filled before the switch to advanced mode let it start, and none of them is sent', 2, { Control4: ['3', '3'] }, {}, undefined, []],
+    ['a head whose seconds read 100 is skipped, and 99999 goes as three bytes', 2, { Control1: ['100', '5'], Control10: ['99999', '99'] }, undefined, undefined, ['9F 08 01 0A 01 86 9F 63 B4']],
+  ])('start: %s; then start, each frame 200 ms after the one before', async (_case, generation, heads, advanced, timer, frames) => {
+    const { screen, writes } = setup(generation)
+    fill(screen, heads)
+    if (advanced) {
+      screen.switchMode()
+      fill(screen, advanced)
+    }
+    if (timer) screen.timePicked(timer)
     await act(screen, Action.Start)
-    expect(writes.map((w) => w.hex)).toEqual(['9F 08 01 0A 01 86 9F 63 B4', '9F 06 06 00 01 00 AC'])
+    expect(writes.map((w) => w.hex)).toEqual([...frames, '9F 06 06 00 01 00 AC'])
+    expect(writes.map((w) => w.at - CLOCK_MS)).toEqual(writes.map((_, i) => 200 * (i + 1)))
   })
 
   it('stops at a refused third write: three settings saved, nothing after, no start frame, still startable', async () => {
@@ -178,25 +175,28 @@ describe('pause and reset', () => {
     expect(log).toEqual(['loading 操作中,请稍后', 'write 9F 06 06 00 00 00 AB', `write ${sync}`, 'toast 操作成功 (success)'])
   })
 
-  it('a refused pause frame still leaves the screen not running, with the failure toast and no success', async () => {
-    const { screen, log, failWrites } = setup(2)
-    fill(screen, { Control1: ['1', '1'] })
-    await act(screen, Action.Start)
-    log.length = 0
-    failWrites(1)
-    await act(screen, Action.Pause)
-    expect(log).toEqual(['loading 操作中,请稍后', 'refused 9F 06 06 00 00 00 AB', 'hideLoading', 'toast 操作失败,请重试 (error)'])
-    expect(screen.state.actionButton).toBe(false)
-  })
-
-  it('pause with every field emptied while running is refused and the device stays running', async () => {
-    const { screen, log } = setup(2)
-    fill(screen, { Control1: ['1', '1'] })
-    await act(screen, Action.Start)
-    fill(screen, { Control1: ['', ''] })
-    await act(screen, Action.Pause)
-    expect(log.at(-1)).toBe('toast 请先设置完整参数 [blocks touches]')
-    expect(screen.state.actionButton).toBe(true)
+  it.each<[string, (fake: ReturnType<typeof setup>) => void, string[], boolean]>([
+    [
+      'a refused pause frame still leaves the screen not running, with the failure toast and no success',
+      ({ failWrites }) => failWrites(1),
+      ['loading 操作中,请稍后', 'refused 9F 06 06 00 00 00 AB', 'hideLoading', 'toast 操作失败,请重试 (error)'],
+      false,
+    ],
+    [
+      'pause with every field emptied while running is refused and the device stays running',
+      ({ screen }) => fill(screen, { Control1: ['', ''] }),
+      ['toast 请先设置完整参数 [blocks touches]'],
+      true,
+    ],
+  ])('%s', async (_case, before, expected, running) => {
+    const fake = setup(2)
+    fill(fake.screen, { Control1: ['1', '1'] })
+    await act(fake.screen, Action.Start)
+    fake.log.length = 0
+    before(fake)
+    await act(fake.screen, Action.Pause)
+    expect(fake.log).toEqual(expected)
+    expect(fake.screen.state.actionButton).toBe(running)
   })
 
   it('reset empties and saves all fourteen records before writing reset and the clock, even when the write fails', async () => {

@@ -120,20 +120,18 @@ describe('dragging', () => {
     expect(frames()).toEqual(frame ? [frame] : [])
   })
 
-  it('the mode slider steps by half the track and takes nothing while the fan is off', async () => {
+  it.each([
+    ['steps by half the track while the fan runs', false, 1, ['9F 05 02 01 A7']],
+    ['takes nothing while the fan is off', true, 2, []],
+  ])('the mode slider %s', async (_case, isActive, mode, frame) => {
     const { fan, frames } = setup()
+    fan.state.isActive = isActive
     fan.dragStart('mode', 0)
     fan.dragMove(-176)
     void fan.dragEnd()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(frames()).toEqual(['9F 05 02 01 A7'])
-    fan.state.isActive = true
-    fan.dragStart('mode', 0)
-    fan.dragMove(-176)
-    void fan.dragEnd()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fan.state.showData.mode).toBe(1)
-    expect(frames()).toHaveLength(1)
+    expect(fan.state.showData.mode).toBe(mode)
+    expect(frames()).toEqual(frame)
   })
 })
 

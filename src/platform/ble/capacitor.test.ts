@@ -1,33 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { ScanResult } from '@capacitor-community/bluetooth-le'
-import { createCapacitorCentral, toBleError, type BlePlugin } from './capacitor'
+import { createCapacitorCentral, toBleError } from './capacitor'
 import type { ConnectionStateEvent } from './central'
-
-function fakePlugin(overrides: Partial<Record<keyof BlePlugin, unknown>> = {}) {
-  let scanCb: ((r: ScanResult) => void) | undefined
-  const disconnectCbs = new Map<string, (id: string) => void>()
-  const plugin = {
-    initialize: async () => undefined,
-    isEnabled: async () => true,
-    startEnabledNotifications: async () => undefined,
-    stopEnabledNotifications: async () => undefined,
-    requestLEScan: async (_o: unknown, cb: (r: ScanResult) => void) => void (scanCb = cb),
-    stopLEScan: async () => undefined,
-    getConnectedDevices: async () => [],
-    connect: async (id: string, onDisconnect?: (id: string) => void) => void disconnectCbs.set(id, onDisconnect!),
-    disconnect: async () => undefined,
-    getServices: async () => [],
-    startNotifications: async () => undefined,
-    stopNotifications: async () => undefined,
-    write: async () => undefined,
-    ...overrides,
-  } as unknown as BlePlugin
-  const result = (deviceId: string, name: string | undefined, data?: Record<string, number[]>): ScanResult => ({
-    device: { deviceId, name },
-    manufacturerData: data && Object.fromEntries(Object.entries(data).map(([k, v]) => [k, new DataView(Uint8Array.from(v).buffer)])),
-  })
-  return { plugin, scan: (r: ScanResult) => scanCb?.(r), result, dropLink: (id: string) => disconnectCbs.get(id)?.(id) }
-}
+import { fakePlugin } from './testing/fakePlugin'
 
 describe('discovery', () => {
   it('rebuilds the manufacturer data with the company id little-endian and keeps its own first-seen list', async () => {
@@ -88,15 +62,17 @@ it('turns a lost link and a closed one into one app-wide event each', async () =
 })
 
 it.each([
-  ['Connection timeout', 10012],
-  ['Characteristic not found.', 10005],
-  ['Service not found.', 10004],
-  ['Not connected to device.', 10006],
-  ['Bluetooth not enabled', 10001],
-  ['Failed to connect', 10003],
-  ['something odd', 10008],
-])('maps the plugin message "%s" to %i', (message, code) => {
-  expect(toBleError(new Error(message)).errCode).toBe(code)
+  ['Connection timeout', 10012, '连接超时，设备没有回应'],
+  ['Characteristic not found.', 10005, '这台设备没有本品牌的控制通道'],
+  ['Service not found.', 10004, '这台设备没有本品牌的控制通道'],
+  ['Not connected to device.', 10006, '蓝牙设备未连接'],
+  ['Bluetooth not enabled', 10001, '蓝牙未开启，请先打开蓝牙'],
+  ['Failed to connect', 10003, '设备拒绝了连接，请稍后重试'],
+  ['Permission denied.', 10016, '蓝牙权限未开启，请在设置中允许 TessaroAI 使用蓝牙'],
+  ['something odd', 10008, '手机的蓝牙出错了，请关闭蓝牙再打开后重试'],
+])('maps the plugin message "%s" to %i, worded for the user, the plugin\'s text kept as the cause', (message, code, text) => {
+  const error = toBleError(new Error(message))
+  expect([error.errCode, error.message, (error.cause as Error).message]).toEqual([code, text, message])
 })
 
 describe('the location a scan rests on', () => {

@@ -1,6 +1,7 @@
 // The phone's radio through the community BLE plugin. The plugin reports scan results one by one,
 // keeps no list of what a discovery saw, and tells about a lost link only to the caller of that
-// connect; this central adds the list, app-wide connection events and the app's failure codes.
+// connect; this central adds the list, app-wide connection events and the app's failure codes,
+// each with a sentence the screens can show (the plugin's own text is kept as the cause).
 import { BleClient, BluetoothLe, type ScanResult } from '@capacitor-community/bluetooth-le'
 import { Device } from '@capacitor/device'
 import {
@@ -16,6 +17,9 @@ import {
   type Unsubscribe,
   type ValueChangeEvent,
 } from './central'
+import { scanPermissionOf } from './capacitorDiagnostics'
+import type { ScanPermission } from './diagnostics'
+import { BLUETOOTH_OFF_TEXT, LOCATION_SERVICES_OFF_TEXT, failureText } from './failureText'
 
 /** The part of the plugin this central uses; a test hands in its own. */
 export type BlePlugin = Pick<
@@ -99,13 +103,17 @@ const PATTERNS: [RegExp, number][] = [
   [/connect/i, BleErrorCode.CONNECTION_FAIL],
 ]
 
-/** Every plugin failure becomes one of the app's codes here and nowhere else. */
-export function toBleError(e: unknown, fallback: number = BleErrorCode.SYSTEM_ERROR): BleError {
+/**
+ * Every plugin failure becomes one of the app's codes here and nowhere else, worded for the user;
+ * a refused permission is named as this phone asks for it (`permission`).
+ */
+export function toBleError(e: unknown, fallback: number = BleErrorCode.SYSTEM_ERROR, permission: ScanPermission = 'bluetooth'): BleError {
   if (e instanceof BleError) return e
   if (isBleError(e)) return new BleError(e.errCode, String((e as { message?: unknown }).message ?? ''))
   const message = e instanceof Error ? e.message : String(e)
   const hit = PATTERNS.find(([re]) => re.test(message))
-  return new BleError(hit ? hit[1] : fallback, message)
+  const code = hit ? hit[1] : fallback
+  return new BleError(code, failureText(code, permission), { cause: e })
 }
 
 /** The manufacturer data as the app reads it: the company id little-endian, then the payload. */
@@ -141,12 +149,17 @@ export function createCapacitorCentral(
   location: LocationNeeds = { ...phoneLocationNeeds, explain: async () => undefined },
 ): BleCentral {
   let initialized = false
-  let needsLocation: Promise<boolean> | undefined
-  const locationBound = () =>
-    (needsLocation ??= location.androidApiLevel().then(
-      (level) => level !== undefined && level <= LAST_LOCATION_API_LEVEL,
-      () => false,
-    ))
+  let apiLevel: Promise<number | undefined> | undefined
+  const androidLevel = () => (apiLevel ??= location.androidApiLevel().catch(() => undefined))
+  const locationBound = async () => {
+    const level = await androidLevel()
+    return level !== undefined && level <= LAST_LOCATION_API_LEVEL
+  }
+  /** The permission a scan asks for here: its refusal is worded after it. */
+  const scanPermission = async (): Promise<ScanPermission> => {
+    const level = await androidLevel()
+    return scanPermissionOf(level === undefined ? { platform: 'ios' } : { platform: 'android', androidSdk: level })
+  }
   let discovering = false
   /** Seen in the current discovery; a Map keeps first-seen order. */
   let seen = new Map<string, BleDevice>()
@@ -160,7 +173,7 @@ export function createCapacitorCentral(
     try {
       return await run()
     } catch (e) {
-      throw toBleError(e, fallback)
+      throw toBleError(e, fallback, await scanPermission())
     }
   }
 
@@ -190,7 +203,7 @@ export function createCapacitorCentral(
     async openAdapter() {
       await attempt(async () => {
         await ensureInitialized()
-        if (!(await plugin.isEnabled())) throw new BleError(BleErrorCode.NOT_AVAILABLE, 'Bluetooth is off')
+        if (!(await plugin.isEnabled())) throw new BleError(BleErrorCode.NOT_AVAILABLE, BLUETOOTH_OFF_TEXT)
       }, BleErrorCode.NOT_AVAILABLE)
     },
     async closeAdapter() {
@@ -219,9 +232,9 @@ export function createCapacitorCentral(
       const duplicates = options.allowDuplicatesKey === true
       await attempt(async () => {
         await ensureInitialized()
-        if (!(await plugin.isEnabled())) throw new BleError(BleErrorCode.DISCOVERY_BLUETOOTH_OFF, 'Bluetooth is off')
+        if (!(await plugin.isEnabled())) throw new BleError(BleErrorCode.DISCOVERY_BLUETOOTH_OFF, BLUETOOTH_OFF_TEXT)
         if ((await locationBound()) && !(await plugin.isLocationEnabled())) {
-          throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, 'location services are off')
+          throw new BleError(BleErrorCode.DISCOVERY_NO_LOCATION, LOCATION_SERVICES_OFF_TEXT)
         }
         await plugin.requestLEScan({ services: options.services, allowDuplicates: duplicates }, (result) => {
           const device = toDevice(result)
@@ -243,7 +256,7 @@ export function createCapacitorCentral(
     },
     onDeviceFound: (cb) => foundEvents.on(cb),
     async discoveredDevices() {
-      if (!initialized) throw new BleError(BleErrorCode.NOT_AVAILABLE, 'Bluetooth not opened')
+      if (!initialized) throw new BleError(BleErrorCode.NOT_AVAILABLE, '蓝牙未初始化')
       return [...seen.values()].map(copy)
     },
     async connectedDevices(services = []) {
@@ -274,7 +287,7 @@ export function createCapacitorCentral(
     async characteristics(deviceId, serviceId): Promise<BleCharacteristic[]> {
       const list = await attempt(() => plugin.getServices(deviceId))
       const service = list.find((s) => sameUuid(s.uuid, serviceId))
-      if (!service) throw new BleError(BleErrorCode.NO_SERVICE, `${deviceId} has no service ${serviceId}`)
+      if (!service) throw new BleError(BleErrorCode.NO_SERVICE, failureText(BleErrorCode.NO_SERVICE, 'bluetooth'), { cause: `${deviceId} has no service ${serviceId}` })
       return service.characteristics.map((c) => ({
         uuid: c.uuid,
         properties: {

@@ -17,8 +17,8 @@ export type BleErrorCodeValue = (typeof BleErrorCode)[keyof typeof BleErrorCode]
 
 export class BleError extends Error {
   readonly errCode: number
-  constructor(errCode: number, message?: string) {
-    super(message ?? `BLE error ${errCode}`)
+  constructor(errCode: number, message?: string, options?: ErrorOptions) {
+    super(message ?? `BLE error ${errCode}`, options)
     this.name = 'BleError'
     this.errCode = errCode
   }

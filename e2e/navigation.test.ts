@@ -1,0 +1,89 @@
+// Moves as fast as a thumb and the phone's Back make them, on a slow phone (CPU at a quarter):
+// whatever the order and the timing, the screen whose address is shown is the one drawn.
+import type { Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { useJourney } from './harness'
+import { seeded } from './hostile'
+
+const journey = useJourney({ accessibility: false })
+
+const SEARCH = '/subpkg/root/pages/product/search'
+const ABOUT = '/subpkg/root/pages/setting/about'
+// Signed out, the messages screen's first answer (401) opens the login screen by itself.
+const MESSAGES = '/subpkg/root/pages/me/message'
+
+/** The screens of the app's outlet, for a failure's message. */
+const screens = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')]
+      .map((el) => `${el.querySelector('ion-tab-bar') ? 'tabs' : (el.textContent ?? '').trim().slice(0, 10)}.${[...el.classList].join('.')}`)
+      .join(' | '),
+  )
+
+/** Exactly one screen of the outlet shows, and it is the one for the address: the tabs with their bar, or a pushed screen. */
+const drawnAsAddressed = (page: Page) =>
+  page.evaluate((path) => {
+    const shown = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
+    if (shown.length !== 1 || shown[0].getBoundingClientRect().height === 0) return false
+    const bar = shown[0].querySelector('ion-tab-bar')
+    return path.startsWith('/pages/') ? bar !== null && bar.getBoundingClientRect().height > 0 : bar === null
+  }, new URL(page.url()).pathname)
+
+async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+const push = (page: Page, to: string) => page.evaluate((p) => window.__tessaroApp!.navigate(p), to)
+const tapBack = (page: Page, timeout = 1500) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click({ timeout })
+
+it('Back, then the same screen again while the tabs still slide in: the screen is drawn, and Back from it shows the tabs', async () => {
+  const page = await journey.open('/pages/product/index')
+  await page.locator('ion-tab-bar').waitFor()
+  await slowPhone(page)
+  const wrong: string[] = []
+  for (const screen of [SEARCH, ABOUT]) {
+    for (const wait of [0, 200, 400]) {
+      await push(page, screen)
+      await page.waitForTimeout(250)
+      await tapBack(page)
+      await page.waitForTimeout(wait)
+      await push(page, screen)
+      await page.waitForTimeout(1500)
+      if (!(await drawnAsAddressed(page)) || !page.url().endsWith(screen)) wrong.push(`${screen} after ${wait} ms: ${page.url()} ${await screens(page)}`)
+      await page.goBack({ waitUntil: 'commit' })
+      await page.waitForTimeout(1500)
+      if (!(await drawnAsAddressed(page)) || !page.url().endsWith('/pages/product/index')) wrong.push(`Back from ${screen}: ${page.url()} ${await screens(page)}`)
+    }
+  }
+  expect(wrong).toEqual([])
+})
+
+it('30 seeded bursts of tab taps, pushes, Back taps and history Back: after each the addressed screen is the one drawn', { timeout: 180_000 }, async () => {
+  const page = await journey.open('/pages/product/index')
+  await page.locator('ion-tab-bar').waitFor()
+  await slowPhone(page)
+  const r = seeded(7)
+  const wrong: string[] = []
+  for (let i = 0; i < 30; i++) {
+    const burst: string[] = []
+    for (let k = 0; k < 4; k++) {
+      const move = r.pick(['tab', 'push', 'back', 'history'])
+      const wait = r.int(500)
+      burst.push(`${move}+${wait}`)
+      if (move === 'tab') await page.locator(`#tab-button-${r.pick(['home', 'product', 'me'])}`).click({ timeout: 1000 }).catch(() => burst.push('(covered)'))
+      if (move === 'push') await push(page, r.pick([SEARCH, ABOUT, MESSAGES, '/subpkg/root/pages/control/search']))
+      if (move === 'back') await tapBack(page, 500).catch(() => burst.push('(no back)'))
+      // The browser's Back (the phone's back key), never past the app's first screen.
+      if (move === 'history' && (await page.evaluate(() => Boolean((history.state as { back?: unknown } | null)?.back)))) await page.goBack({ waitUntil: 'commit' })
+      await page.waitForTimeout(wait)
+    }
+    await page.waitForTimeout(1500)
+    if (!(await drawnAsAddressed(page))) {
+      wrong.push(`${burst.join(' ')} → ${new URL(page.url()).pathname}: ${await screens(page)}`)
+      await page.goto(page.url().replace(/\/(subpkg|pages)\/.*/, '/pages/product/index'))
+      await page.locator('ion-tab-bar').waitFor()
+    }
+  }
+  expect(wrong).toEqual([])
+})

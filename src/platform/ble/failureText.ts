@@ -1,0 +1,34 @@
+// What a failure of the phone's radio says to the person holding the phone. The plugin's own
+// texts are English and name its internals ("Permission denied."); the screens show these instead.
+import { BleErrorCode } from './central'
+import type { ScanPermission } from './diagnostics'
+
+export const BLUETOOTH_OFF_TEXT = '蓝牙未开启，请先打开蓝牙'
+export const LOCATION_OFF_TEXT = '定位权限未开启，请先打开定位'
+export const LOCATION_SERVICES_OFF_TEXT = '定位服务未开启，请先打开定位服务'
+
+/** A refused scan permission, named as the phone's settings name it. */
+export const PERMISSION_REFUSED_TEXT: Record<ScanPermission, string> = {
+  nearby: '“附近的设备”权限未开启，请在应用设置中允许',
+  location: LOCATION_OFF_TEXT,
+  bluetooth: '蓝牙权限未开启，请在设置中允许 TessaroAI 使用蓝牙',
+}
+
+const BY_CODE: Record<number, string> = {
+  [BleErrorCode.NOT_AVAILABLE]: BLUETOOTH_OFF_TEXT,
+  [BleErrorCode.NO_DEVICE]: '找不到这台设备，请打开设备并靠近手机',
+  [BleErrorCode.CONNECTION_FAIL]: '设备拒绝了连接，请稍后重试',
+  [BleErrorCode.NO_SERVICE]: '这台设备没有本品牌的控制通道',
+  [BleErrorCode.NO_CHARACTERISTIC]: '这台设备没有本品牌的控制通道',
+  [BleErrorCode.NO_CONNECTION]: '蓝牙设备未连接',
+  [BleErrorCode.TIMEOUT]: '连接超时，设备没有回应',
+  [BleErrorCode.DISCOVERY_BLUETOOTH_OFF]: BLUETOOTH_OFF_TEXT,
+}
+
+const SYSTEM_ERROR_TEXT = '手机的蓝牙出错了，请关闭蓝牙再打开后重试'
+
+/** The sentence for a failure code; a refused permission (10016) is named for this phone. */
+export function failureText(code: number, permission: ScanPermission): string {
+  if (code === BleErrorCode.DISCOVERY_NO_LOCATION) return PERMISSION_REFUSED_TEXT[permission]
+  return BY_CODE[code] ?? SYSTEM_ERROR_TEXT
+}
