@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { svgIcons } from './svg-icons.mjs'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [svgIcons(), vue()],
   // Unit tests run against the simulation build's code.
   define: { __SIMULATION__: 'true' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

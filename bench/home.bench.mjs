@@ -1,26 +1,19 @@
 // The home tab's time, at 4× CPU slow-down, from navigation start until the server's recommendations are drawn (cards
 // with names, pictures loaded), against the demo server, beside the first render of a blank Ionic
 // Vue app with three empty tabs.
-import { APP_URL, BLANK_URL, CPU_SLOWDOWN, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
+import { APP_URL, BLANK_URL, CPU_SLOWDOWN, frameMarks, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
 const RUNS = 9
 
 // Both marks count from navigation start (performance.now() is zero there).
-const MARKS = `(() => {
-  const check = () => {
-    if (window.__firstRender === undefined) {
-      const page = document.querySelector('ion-tabs .ion-page:not(.ion-page-invisible)')
-      const bar = document.querySelector('ion-tab-bar.hydrated')
-      if (page && bar && !document.getElementById('splash')) window.__firstRender = performance.now()
-    }
+const MARKS = frameMarks({
+  __firstRender: `Boolean(document.querySelector('ion-tabs .ion-page:not(.ion-page-invisible)') && document.querySelector('ion-tab-bar.hydrated') && !document.getElementById('splash'))`,
+  __recommended: `(() => {
     const names = [...document.querySelectorAll('.app-product .card .name')]
     const pictures = [...document.querySelectorAll('.app-product .card .picture')]
-    const drawn = names.length > 0 && names.every((n) => n.textContent.trim() !== '') && pictures.every((p) => p.complete)
-    if (drawn) window.__recommended = performance.now()
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-})()`
+    return names.length > 0 && names.every((n) => n.textContent.trim() !== '') && pictures.every((p) => p.complete)
+  })()`,
+})
 
 async function measure(browser, url, mark) {
   const { context, page } = await slowPage(browser)

@@ -113,3 +113,36 @@ export const CONTROL_PARAM = encodeURIComponent(
     characteristicId: ['0000FE02-0000-1000-8000-00805F9B34FB', '0000FE01-0000-1000-8000-00805F9B34FB'],
   }),
 )
+
+/**
+ * A page script that sets window[name] to the time of the first frame that shows what its condition
+ * (a JS expression, evaluated in the page) describes. The check runs at the start of every frame,
+ * before the page's own frame callbacks; a change made by one of those (Ionic shows an entering page
+ * from a frame callback) is painted in that same frame, so a change seen while a frame's callbacks
+ * run is checked at once instead of one frame later. Conditions must be cheap and force no layout.
+ */
+export function frameMarks(conditions) {
+  const entries = Object.entries(conditions).map(([name, condition]) => `[${JSON.stringify(name)}, () => (${condition})]`)
+  return `(() => {
+  const marks = [${entries.join(', ')}]
+  let inFrame = false
+  const channel = new MessageChannel()
+  // A task posted from a frame callback runs once that frame has been rendered.
+  channel.port1.onmessage = () => (inFrame = false)
+  const check = () => {
+    for (const [name, holds] of marks) if (window[name] === undefined && holds()) window[name] = performance.now()
+    return marks.every(([name]) => window[name] !== undefined)
+  }
+  const observer = new MutationObserver(() => {
+    if (inFrame && check()) observer.disconnect()
+  })
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  const frame = () => {
+    inFrame = true
+    channel.port2.postMessage(0)
+    if (check()) observer.disconnect()
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+}

@@ -16,7 +16,7 @@ async function audit(chrome, url) {
     a11y: lhr.categories.accessibility.score * 100,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     cls: lhr.audits['cumulative-layout-shift'].numericValue,
-    lcpElement: lhr.audits['largest-contentful-paint-element']?.details,
+    lcpElement: lhr.audits['largest-contentful-paint-element'],
   }
 }
 
@@ -43,8 +43,10 @@ try {
   )
   line('cumulative layout shift', 'cls', '', 3)
   line('accessibility score', 'a11y', '', 0)
-  const [element, phases] = runs.app[RUNS - 1].lcpElement?.items ?? []
-  const snippet = element?.items?.[0]?.node?.snippet ?? 'none reported'
+  const lcpAudit = runs.app[RUNS - 1].lcpElement
+  const [element, phases] = lcpAudit?.details?.items ?? []
+  // Lighthouse 12 cannot always read a newer chromium's trace for this audit; it says why.
+  const snippet = element?.items?.[0]?.node?.snippet ?? (lcpAudit?.errorMessage ? `not available (${lcpAudit.errorMessage})` : 'none reported')
   const parts = (phases?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ')
   console.log(`lighthouse largest contentful paint element of the app: ${snippet}${parts ? ` (${parts})` : ''}`)
 } finally {

@@ -8,25 +8,23 @@
 // - first toast: from the tap on "控制设备" with no device connected to "请先连接设备" on screen,
 //   and what that tap downloads.
 import { gzipSync } from 'node:zlib'
-import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
+import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, frameMarks, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
 const RUNS = 9
 
-// Checked once per frame, before it is painted; cheap checks only, so that the mark itself forces
-// no layout. Ionic keeps an entering page at opacity 0 (ion-page-invisible) until it is shown.
-const FIRST_RENDER = (selector) => `(() => {
-  const check = () => {
-    const content = document.querySelector(${JSON.stringify(selector)})
-    const page = content && content.closest('.ion-page')
-    const ready = content && (!content.tagName.startsWith('ION-') || content.classList.contains('hydrated'))
-    const shown = ready && page && !page.classList.contains('ion-page-invisible')
-    const pictures = content ? [...content.querySelectorAll('img')] : []
-    if (shown && document.querySelector('ion-tab-bar.hydrated') && !document.getElementById('splash') && pictures.every((p) => p.complete && p.naturalWidth > 0)) {
-      window.__firstRender = performance.now()
-    } else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-})()`
+// Cheap checks only, so that the mark itself forces no layout. Ionic keeps an entering page at
+// opacity 0 (ion-page-invisible) until it is shown.
+const FIRST_RENDER = (selector) =>
+  frameMarks({
+    __firstRender: `(() => {
+      const content = document.querySelector(${JSON.stringify(selector)})
+      const page = content && content.closest('.ion-page')
+      const ready = content && (!content.tagName.startsWith('ION-') || content.classList.contains('hydrated'))
+      const shown = ready && page && !page.classList.contains('ion-page-invisible')
+      const pictures = content ? [...content.querySelectorAll('img')] : []
+      return Boolean(shown && document.querySelector('ion-tab-bar.hydrated') && !document.getElementById('splash') && pictures.every((p) => p.complete && p.naturalWidth > 0))
+    })()`,
+  })
 
 const SIDES = {
   app: { url: APP_URL, content: '.home .tiles' },
@@ -74,17 +72,14 @@ async function firstToast(browser) {
     await page.waitForFunction(() => typeof window.__firstRender === 'number', null, { timeout: 60000 })
     await page.waitForLoadState('networkidle')
     const tile = page.getByRole('button', { name: '控制设备' })
-    await tile.evaluate((el) => {
-      el.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true })
-      const check = () => {
-        const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].find((t) =>
-          t.shadowRoot?.querySelector('.toast-message')?.textContent?.includes('请先连接设备'),
-        )
-        if (toast && window.__tap !== undefined) window.__toast = performance.now()
-        else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    })
+    await tile.evaluate((el) => el.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true }))
+    // Shown: the toast leaves its hidden state (a change the frame marks see) with the text inside.
+    await page.evaluate(
+      frameMarks({
+        __toast: `window.__tap !== undefined && [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((t) =>
+          t.shadowRoot?.querySelector('.toast-message')?.textContent?.includes('请先连接设备'))`,
+      }),
+    )
     const bodies = []
     page.on('response', (res) => {
       if (!/\.(js|css)(\?|$)/.test(res.url())) return

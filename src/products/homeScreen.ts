@@ -1,9 +1,9 @@
 // The home tab's data and its load sequence, run at every show.
-import { ref } from 'vue'
-import addDeviceIcon from '../assets/first-frame/add_device.svg?inline'
+import { ref, type Component } from 'vue'
+import addDeviceIcon from '../assets/first-frame/add_device.svg?icon'
 import bannerDefault from '../assets/first-frame/banner_default.svg?inline'
-import controlDeviceIcon from '../assets/first-frame/control_device.svg?inline'
-import productCenterIcon from '../assets/first-frame/product_center.svg?inline'
+import controlDeviceIcon from '../assets/first-frame/control_device.svg?icon'
+import productCenterIcon from '../assets/first-frame/product_center.svg?icon'
 import { indexIndexFunc, recommendIndexFunc } from '../request/mixin/mixin'
 import { navigateTo, switchTab } from '../router/navigation'
 import { platform } from '../platform'
@@ -13,7 +13,8 @@ import { isProduct, productList } from './categories'
 import type { ConnectedDevices } from './openControl'
 import { pictureUrl } from '@/utils/pictureUrl'
 
-// The pictures of the first frame come inside the app's code: no request, nothing to wait for.
+// The pictures of the first frame come inside the app's code: no request, nothing to wait for;
+// the tiles' icons are drawn in the page (svg-icons.mjs).
 // The default header is as large as any header, so the server's picture replaces it without
 // being a new, later "largest" paint.
 export const DEFAULT_HEADER = bannerDefault
@@ -25,7 +26,7 @@ export interface EntryTile {
   path: string
   /** 0 opens `path` on top, 1 switches to the tab `path`, 2 opens the current device's control screen. */
   type: 0 | 1 | 2
-  icon: string
+  icon: Component
 }
 
 export const GROUP_LIST: readonly EntryTile[] = [

@@ -1,0 +1,6 @@
+// `./x.svg?icon`: the drawing as a component that renders the <svg> into the page (svg-icons.mjs).
+declare module '*.svg?icon' {
+  import type { Component } from 'vue'
+  const icon: Component
+  export default icon
+}
