@@ -241,3 +241,19 @@ export async function deviceReports(token: string): Promise<{ device_id: string;
   const res = await fetch(`${API_URL}/api/test/deviceReports?token=${encodeURIComponent(token)}`)
   return ((await res.json()) as { data: { device_id: string; device_name: string; type: number }[] }).data
 }
+
+/**
+ * The app's screens as a failure message tells them: every screen of the app's outlet (the tab
+ * set as "tabs", a pushed screen by its first words) with its classes, "hidden" when not shown.
+ */
+export function outletScreens(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')]
+      .map((el) => {
+        const name = el.querySelector('ion-tab-bar') ? 'tabs' : (el.textContent ?? '').trim().slice(0, 10)
+        const shown = getComputedStyle(el).display !== 'none' && getComputedStyle(el).visibility !== 'hidden'
+        return `${name}.${[...el.classList].join('.')}${shown ? '' : ' (hidden)'}`
+      })
+      .join(' | '),
+  )
+}

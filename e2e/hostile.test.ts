@@ -1,10 +1,10 @@
 // The app under a hostile network: every answer of the server replaced, from a seeded generator,
 // by one of the wrong shape while a person moves between the screens that read answers. Nothing may
 // throw, nothing may reach console.error, and the screens keep working with the next good answer.
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { headerAnswer, hostileAnswer, seeded } from './hostile'
-import { API_URL, APP_URL, isBrowsersOwnError, signIn, useJourney } from './harness'
+import { API_URL, APP_URL, isBrowsersOwnError, outletScreens, signIn, useJourney } from './harness'
 
 // Garbage on screen is expected here; the screens' accessibility is checked by the other journeys.
 const journey = useJourney({ accessibility: false })
@@ -85,13 +85,6 @@ interface Tally {
 const trails = new Map<Page, string[]>()
 const trail = (page: Page): string[] => trails.get(page) ?? trails.set(page, []).get(page)!
 
-/** What the screens were when the app got stuck: every page element, its classes and whether it shows. */
-const pages = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('.ion-page, ion-tab-bar')]
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${getComputedStyle(el).display === 'none' || getComputedStyle(el).visibility === 'hidden' ? ' (hidden)' : ''} ${getComputedStyle(el).opacity}`)
-      .join(' | '),
-  )
 /** The screens found blank (no back control showing), each with what came before. */
 const blanks: string[] = []
 /** Back controls tapped where they stand after the driver's own tap timed out. */
@@ -202,13 +195,13 @@ async function backToTabs(page: Page): Promise<void> {
           await back.click({ force: true, timeout: 5000 })
           return
         }
-        throw new Error(`${String(e).split('\n')[0]} (covered by ${over}) on ${page.url()} after ${trail(page).slice(-8).join(' → ')}; screens: ${await pages(page)}`)
+        throw new Error(`${String(e).split('\n')[0]} (covered by ${over}) on ${page.url()} after ${trail(page).slice(-8).join(' → ')}; screens: ${await outletScreens(page)}`)
       })
     }
     // One step back at a time: the next only once this one's transition is over.
     for (let t = 0; t < 200 && !(await onTabs()); t++) await page.waitForTimeout(50)
   }
-  throw new Error(`stuck on ${page.url()} after ${trail(page).slice(-30).join(' → ')}; screens: ${await pages(page)}`)
+  throw new Error(`stuck on ${page.url()} after ${trail(page).slice(-30).join(' → ')}; screens: ${await outletScreens(page)}`)
 }
 
 /** One person on one phone: moves between the screens until the shared count is reached. */
@@ -222,12 +215,13 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) trail(page).push(path(page))
   })
-  /** A tap on the first control of the screen on top matching `selector`, when there is one. */
-  const tapFirst = async (selector: string, name?: string) => {
-    const target = name ? front(page).getByRole('button', { name }) : front(page).locator(selector)
-    if (await target.count()) await target.first().click({ timeout: 2000 }).catch(() => trail(page).push(`(no ${name ?? selector})`))
+  /** A tap on the first of `target` on the screen on top, when there is one. */
+  const tapFirst = async (target: Locator, what: string) => {
+    if (await target.count()) await target.first().click({ timeout: 2000 }).catch(() => trail(page).push(`(no ${what})`))
     await page.waitForTimeout(250)
   }
+  const tapButton = (name: string) => tapFirst(front(page).getByRole('button', { name }), name)
+  const tapSelector = (selector: string) => tapFirst(front(page).locator(selector), selector)
   const fillAll = async (label: string, value: string) => {
     for (const input of await front(page).getByLabel(label, { exact: true }).all()) await input.fill(value, { timeout: 1000 }).catch(() => undefined)
   }
@@ -241,7 +235,7 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
       const [to, act] = VISITS[visits++ % VISITS.length]
       await open(page, to)
       await page.waitForTimeout(250)
-      if (act && path(page) === to) await act(page, (name) => tapFirst('', name), fillAll)
+      if (act && path(page) === to) await act(page, tapButton, fillAll)
       await backToTabs(page)
     },
     async () => {
@@ -250,7 +244,7 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
       await page.waitForTimeout(300)
       if (path(page).endsWith('/me/message')) {
         await settled(page).catch(() => undefined)
-        await tapFirst('li.card button.detail')
+        await tapSelector('li.card button.detail')
       }
       await backToTabs(page)
     },
@@ -260,7 +254,7 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
       // No faster than a finger: the tab's own transition is over before the card is tapped.
       await page.waitForTimeout(400)
       await settled(page).catch(() => undefined)
-      if (path(page) === '/pages/product/index') await tapFirst('.app-product .card')
+      if (path(page) === '/pages/product/index') await tapSelector('.app-product .card')
       await page.waitForTimeout(300)
       await backToTabs(page)
     },
@@ -269,11 +263,11 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
       await open(page, LOGIN)
       if (path(page) !== LOGIN) return backToTabs(page)
       const panel = r.pick(['login', 'code', 'register'])
-      if (panel === 'register') await tapFirst('', '注册')
-      if (panel === 'code') await tapFirst('', '验证码登录')
+      if (panel === 'register') await tapButton('注册')
+      if (panel === 'code') await tapButton('验证码登录')
       await fillAll('手机号码', '13800000000')
       await fillAll('密码', 'tessaro123')
-      if (panel !== 'login' && r.next() < 0.5) await tapFirst('', '获取验证码')
+      if (panel !== 'login' && r.next() < 0.5) await tapButton('获取验证码')
       await fillAll('验证码', '246810')
       const agree = front(page).locator('.agreement [role="checkbox"]:visible').first()
       if ((await agree.count()) && (await agree.getAttribute('aria-checked')) !== 'true') await agree.click({ timeout: 1000 }).catch(() => undefined)

@@ -2,7 +2,7 @@
 // whatever the order and the timing, the screen whose address is shown is the one drawn.
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { useJourney } from './harness'
+import { outletScreens, useJourney } from './harness'
 import { seeded } from './hostile'
 
 const journey = useJourney({ accessibility: false })
@@ -11,14 +11,6 @@ const SEARCH = '/subpkg/root/pages/product/search'
 const ABOUT = '/subpkg/root/pages/setting/about'
 // Signed out, the messages screen's first answer (401) opens the login screen by itself.
 const MESSAGES = '/subpkg/root/pages/me/message'
-
-/** The screens of the app's outlet, for a failure's message. */
-const screens = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')]
-      .map((el) => `${el.querySelector('ion-tab-bar') ? 'tabs' : (el.textContent ?? '').trim().slice(0, 10)}.${[...el.classList].join('.')}`)
-      .join(' | '),
-  )
 
 /** Exactly one screen of the outlet shows, and it is the one for the address: the tabs with their bar, or a pushed screen. */
 const drawnAsAddressed = (page: Page) =>
@@ -50,10 +42,10 @@ it('Back, then the same screen again while the tabs still slide in: the screen i
       await page.waitForTimeout(wait)
       await push(page, screen)
       await page.waitForTimeout(1500)
-      if (!(await drawnAsAddressed(page)) || !page.url().endsWith(screen)) wrong.push(`${screen} after ${wait} ms: ${page.url()} ${await screens(page)}`)
+      if (!(await drawnAsAddressed(page)) || !page.url().endsWith(screen)) wrong.push(`${screen} after ${wait} ms: ${page.url()} ${await outletScreens(page)}`)
       await page.goBack({ waitUntil: 'commit' })
       await page.waitForTimeout(1500)
-      if (!(await drawnAsAddressed(page)) || !page.url().endsWith('/pages/product/index')) wrong.push(`Back from ${screen}: ${page.url()} ${await screens(page)}`)
+      if (!(await drawnAsAddressed(page)) || !page.url().endsWith('/pages/product/index')) wrong.push(`Back from ${screen}: ${page.url()} ${await outletScreens(page)}`)
     }
   }
   expect(wrong).toEqual([])
@@ -80,7 +72,7 @@ it('30 seeded bursts of tab taps, pushes, Back taps and history Back: after each
     }
     await page.waitForTimeout(1500)
     if (!(await drawnAsAddressed(page))) {
-      wrong.push(`${burst.join(' ')} → ${new URL(page.url()).pathname}: ${await screens(page)}`)
+      wrong.push(`${burst.join(' ')} → ${new URL(page.url()).pathname}: ${await outletScreens(page)}`)
       await page.goto(page.url().replace(/\/(subpkg|pages)\/.*/, '/pages/product/index'))
       await page.locator('ion-tab-bar').waitFor()
     }

@@ -33,3 +33,15 @@ describe('opening the login screen', () => {
     expect(pushes).toEqual(['/subpkg/root/pages/setting/about', '/subpkg/root/pages/me/setting'])
   })
 })
+
+describe('after a screen that fails to load', () => {
+  it('the next move goes out at once, not after the longest transition', async () => {
+    router.addRoute({ path: '/broken', component: () => Promise.reject(new Error('chunk gone')) })
+    await expect(router.push('/broken')).rejects.toThrow('chunk gone')
+    const started = Date.now()
+    await navigateTo('/subpkg/root/pages/setting/about')
+    expect(pushes).toEqual(['/subpkg/root/pages/setting/about'])
+    // A move that waited out the 1.2 s limit would mean the failed one still counted as under way.
+    expect(Date.now() - started).toBeLessThan(600)
+  })
+})

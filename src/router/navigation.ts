@@ -47,9 +47,14 @@ export function setRouter(r: Router): void {
     pathAt.set(next, to.path)
     changedAt = now()
   })
+  // A navigation that throws (a screen's code that fails to load) gets no afterEach call.
+  const stopError = r.onError(() => {
+    navigating = false
+  })
   stopTracking = () => {
     stopWaiting()
     stopAfter()
+    stopError()
   }
 }
 
