@@ -9,5 +9,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 240000,
+    // A screen's answer or transition on a busy machine takes longer than expect.poll's default second.
+    expect: { poll: { timeout: 10000 } },
   },
 })
