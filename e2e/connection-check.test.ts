@@ -2,7 +2,7 @@
 // sentence; and one run in which every step passes and the device ends up current and drivable.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEVICE_IDS, simDevice, simDevices, useJourney } from './harness'
+import { DEVICE_IDS, simDevice, simDevices, useJourney, waitForFrame } from './harness'
 
 const journey = useJourney()
 const CHECK = '/subpkg/root/pages/control/connectionCheck'
@@ -46,6 +46,7 @@ async function untilSilentFanIsAsked(page: Page): Promise<void> {
     await p.evaluate((id) => window.__tessaroSim!.setSilent(id, true), DEVICE_IDS.fan)
   })
   await stepRow(page, '设备通信').filter({ hasText: '检测中' }).waitFor({ timeout: 20000 })
+  await waitForFrame(page, DEVICE_IDS.fan, '9F 05 04 00 A8')
 }
 
 async function connectedIds(page: Page): Promise<string[]> {
@@ -178,9 +179,12 @@ it('leaving the screen in the middle of the exchange closes the link the check o
   const page = journey.page
   await untilSilentFanIsAsked(page)
   expect(await connectedIds(page)).toEqual([DEVICE_IDS.fan])
+  const asked = (await simDevice(page, DEVICE_IDS.fan)).writes[0].at
   await page.getByRole('button', { name: '返回' }).last().click()
-  // The exchange itself would give up only 3.5 s after its row started: this is the cancel's doing.
-  await expect.poll(() => connectedIds(page), { timeout: 1000 }).toEqual([])
+  // The screen goes once its leave transition is over, which a busy machine stretches. Closed
+  // before the exchange would give up by itself, 3 s after its query, it is the cancel's doing.
+  const closedAt = await page.waitForFunction(() => (window.__tessaroSim!.devices().some((d) => d.connected) ? 0 : performance.now()))
+  expect((await closedAt.jsonValue()) - asked).toBeLessThan(3000)
   expect(await page.evaluate(() => window.__tessaroApp!.store().connectedBlueDeviceList.length)).toBe(0)
 })
 
