@@ -50,7 +50,6 @@ describe('password recovery', () => {
     await toast(page, '验证码正确')
 
     await page.waitForURL('**/loginRegister/forgetPassword3')
-    await page.waitForTimeout(600)
     const step3 = await shortTargets(page)
     expect(step3.measured.length).toBeGreaterThan(0)
     expect(step3.short).toEqual([])

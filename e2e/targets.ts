@@ -11,7 +11,14 @@ export interface Short {
 }
 
 /** The visible controls of the screen in front and of the tab bar whose hit area is under 44×44 px. */
-export function shortTargets(page: Page): Promise<{ measured: string[]; short: Short[] }> {
+export async function shortTargets(page: Page): Promise<{ measured: string[]; short: Short[] }> {
+  // Measured at rest: a screen still coming in lies over the one it replaces, and a page moving
+  // in its transition is partly off the screen. (A spinner turns for ever and is not waited for.)
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible') &&
+      !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+  )
   return page.evaluate(async () => {
     const SELECTOR = [
       'button', 'a[href]', 'input:not([type=hidden])', 'textarea', 'select', 'ion-tab-button', 'ion-button', 'ion-back-button',
