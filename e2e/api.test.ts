@@ -126,6 +126,6 @@ describe('refused login (HTTP 401)', () => {
     await page.goBack()
     await page.waitForURL('**/pages/product/index')
     // Shown again, the tab loads its list again, now signed out.
-    await expect.poll(() => headings(page), { timeout: 5000 }).toHaveLength(3)
+    await expect.poll(() => headings(page)).toHaveLength(3)
   })
 })

@@ -95,8 +95,8 @@ describe('finding and connecting', () => {
     )
 
     await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.v2)
-    await expect.poll(() => storeLists(page).then((l) => l.connected), { timeout: 5000 }).toEqual([])
-    await expect.poll(() => deviceReports(token), { timeout: 5000 }).toEqual([
+    await expect.poll(() => storeLists(page).then((l) => l.connected)).toEqual([])
+    await expect.poll(() => deviceReports(token)).toEqual([
       expect.objectContaining({ device_id: DEVICE_IDS.v2, device_name: 'TS-CLICK2-C3D4', type: 0 }),
     ])
   })
@@ -237,7 +237,7 @@ describe('when links go', () => {
     await section(page, '已连接').getByText('暂无设备').waitFor()
     expect(await page.getByText('已连接成功').count()).toBe(0)
     expect((await storeLists(page)).connected).toEqual([])
-    await expect.poll(() => deviceReports(token), { timeout: 5000 }).toEqual([
+    await expect.poll(() => deviceReports(token)).toEqual([
       expect.objectContaining({ device_id: DEVICE_IDS.v1, device_name: 'TS-CLICK1-A1B2', type: 0 }),
     ])
   })
@@ -257,7 +257,7 @@ describe('when links go', () => {
     const page = await journey.open('/?simOs=ios')
     await connectSim(page, DEVICE_IDS.v2)
     await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.v2)
-    await expect.poll(() => deviceReports(token), { timeout: 5000 }).toEqual([
+    await expect.poll(() => deviceReports(token)).toEqual([
       expect.objectContaining({ device_id: 'F0:13:5A:6B:7C:02', device_name: 'TS-CLICK2-C3D4', type: 0 }),
     ])
   })
