@@ -11,9 +11,8 @@ const journey = useJourney({ accessibility: false })
 
 const SEED = 20261224
 const RUNS = 1000
-// The count is what is checked; the limit only bounds a run on a slow machine (on 15 cores, idle or
-// busy, the count takes 3.5 to 4 minutes).
-const TIME_LIMIT_MS = 600_000
+// About four minutes on a quiet machine; the room is for a busy one, where the five phones run slower.
+const TIME_LIMIT_MS = 420_000
 const PHONES = 5
 const SEARCH = '/subpkg/root/pages/product/search'
 const DEVICE_SEARCH = '/subpkg/root/pages/control/search'
