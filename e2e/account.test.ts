@@ -96,6 +96,8 @@ describe('login and registration', () => {
     // The second tap lands before the indicator's mask is drawn.
     await form.getByRole('button', { name: '获取验证码' }).dblclick()
     await form.getByText(/^重新获取验证码\(\d+\)$/).waitFor()
+    // The notice follows the countdown through the overlay queue; then nothing may take its place.
+    await toast(page, '发送成功')
     await page.waitForTimeout(500)
     expect(sent).toEqual([`username=${phone}&event=register`])
     expect(await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message: string }).message))).toEqual(['发送成功'])
