@@ -11,7 +11,8 @@ const journey = useJourney({ accessibility: false })
 
 const SEED = 20261224
 const RUNS = 1000
-const TIME_LIMIT_MS = 300_000
+// About four minutes on a quiet machine; the room is for a busy one, where the five phones run slower.
+const TIME_LIMIT_MS = 420_000
 const PHONES = 5
 const SEARCH = '/subpkg/root/pages/product/search'
 const DEVICE_SEARCH = '/subpkg/root/pages/control/search'

@@ -12,14 +12,30 @@ const ABOUT = '/subpkg/root/pages/setting/about'
 // Signed out, the messages screen's first answer (401) opens the login screen by itself.
 const MESSAGES = '/subpkg/root/pages/me/message'
 
-/** Exactly one screen of the outlet shows, and it is the one for the address: the tabs with their bar, or a pushed screen. */
-const drawnAsAddressed = (page: Page) =>
-  page.evaluate((path) => {
-    const shown = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
-    if (shown.length !== 1 || shown[0].getBoundingClientRect().height === 0) return false
-    const bar = shown[0].querySelector('ion-tab-bar')
-    return path.startsWith('/pages/') ? bar !== null && bar.getBoundingClientRect().height > 0 : bar === null
-  }, new URL(page.url()).pathname)
+/**
+ * Exactly one screen of the outlet shows, and it is the one for the address (`path`, or the
+ * current one): the tabs with their bar, or a pushed screen. A move can still be under way when a
+ * burst ends (a refused request opens the login screen a moment later), so the check waits for the
+ * screens to come to rest: a screen left undrawn or drawn over the wrong address stays wrong.
+ */
+const settlesAsAddressed = (page: Page, path?: string) =>
+  page
+    .waitForFunction(
+      (want) => {
+        const here = location.pathname
+        if (want !== null && here !== want) return false
+        const shown = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
+        if (shown.length !== 1 || shown[0].getBoundingClientRect().height === 0) return false
+        const bar = shown[0].querySelector('ion-tab-bar')
+        return here.startsWith('/pages/') ? bar !== null && bar.getBoundingClientRect().height > 0 : bar === null
+      },
+      path ?? null,
+      { timeout: 6000, polling: 100 },
+    )
+    .then(
+      () => true,
+      () => false,
+    )
 
 async function slowPhone(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -41,11 +57,9 @@ it('Back, then the same screen again while the tabs still slide in: the screen i
       await tapBack(page)
       await page.waitForTimeout(wait)
       await push(page, screen)
-      await page.waitForTimeout(1500)
-      if (!(await drawnAsAddressed(page)) || !page.url().endsWith(screen)) wrong.push(`${screen} after ${wait} ms: ${page.url()} ${await outletScreens(page)}`)
+      if (!(await settlesAsAddressed(page, screen))) wrong.push(`${screen} after ${wait} ms: ${page.url()} ${await outletScreens(page)}`)
       await page.goBack({ waitUntil: 'commit' })
-      await page.waitForTimeout(1500)
-      if (!(await drawnAsAddressed(page)) || !page.url().endsWith('/pages/product/index')) wrong.push(`Back from ${screen}: ${page.url()} ${await outletScreens(page)}`)
+      if (!(await settlesAsAddressed(page, '/pages/product/index'))) wrong.push(`Back from ${screen}: ${page.url()} ${await outletScreens(page)}`)
     }
   }
   expect(wrong).toEqual([])
@@ -70,8 +84,7 @@ it('30 seeded bursts of tab taps, pushes, Back taps and history Back: after each
       if (move === 'history' && (await page.evaluate(() => Boolean((history.state as { back?: unknown } | null)?.back)))) await page.goBack({ waitUntil: 'commit' })
       await page.waitForTimeout(wait)
     }
-    await page.waitForTimeout(1500)
-    if (!(await drawnAsAddressed(page))) {
+    if (!(await settlesAsAddressed(page))) {
       wrong.push(`${burst.join(' ')} → ${new URL(page.url()).pathname}: ${await outletScreens(page)}`)
       await page.goto(page.url().replace(/\/(subpkg|pages)\/.*/, '/pages/product/index'))
       await page.locator('ion-tab-bar').waitFor()

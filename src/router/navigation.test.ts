@@ -10,7 +10,7 @@ beforeEach(async () => {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   setRouter(router)
   pushes = []
-  router.afterEach((to) => void pushes.push(to.path))
+  router.afterEach((to, _from, failure) => void (failure ? undefined : pushes.push(to.path)))
   await router.push('/pages/home/index')
   pushes = []
 })
@@ -41,7 +41,20 @@ describe('after a screen that fails to load', () => {
     const started = Date.now()
     await navigateTo('/subpkg/root/pages/setting/about')
     expect(pushes).toEqual(['/subpkg/root/pages/setting/about'])
-    // A move that waited out the 1.2 s limit would mean the failed one still counted as under way.
+    // A move that waited out a limit would mean the failed one still counted as under way.
     expect(Date.now() - started).toBeLessThan(600)
+  })
+})
+
+describe('while another navigation is in its guards', () => {
+  it('a move of the app\'s own waits for it instead of cancelling it', async () => {
+    // The browser's Back waits in its guards for a long transition on a slow phone.
+    router.beforeEach((to) => (to.path === '/pages/me/index' ? new Promise<void>((resolve) => setTimeout(resolve, 1500)) : undefined))
+    const back = router.push('/pages/me/index')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await navigateTo(LOGIN)
+    await back
+    expect(pushes).toEqual(['/pages/me/index', LOGIN])
+    expect(router.currentRoute.value.path).toBe(LOGIN)
   })
 })

@@ -5,8 +5,18 @@ import { ENTRY_ROUTE, LOGIN_PATH, TAB_PATHS } from './paths'
 
 export { LOGIN_PATH }
 const TABS = new Set<string>(TAB_PATHS)
-/** The longest page transition (iOS style) with some room; no wait lasts longer. */
-const TRANSITION_LIMIT_MS = 1200
+/**
+ * How long a move waits for a running page transition: the longest one (iOS style) on a slow,
+ * busy phone, where a transition may first wait for the one before it. Only a page that never
+ * finishes its transition holds a move this long.
+ */
+const TRANSITION_LIMIT_MS = 3000
+/**
+ * How long a move of the app's own waits for a navigation in its guards (the browser's Back
+ * waiting for a transition, a screen's code loading). Starting over it would cancel it, and a
+ * cancelled Back leaves the browser's history on the screen behind while the router stays on top.
+ */
+const NAVIGATION_LIMIT_MS = 10000
 
 let router: Router | undefined
 /** The path at each history position of this run, so that a move can find a screen behind. */
@@ -112,9 +122,13 @@ function quiet(inGuard = false): boolean {
  * A guard waits only for the transitions: the navigation under way is its own.
  */
 async function settled(inGuard = false): Promise<void> {
-  const until = Date.now() + TRANSITION_LIMIT_MS
+  const started = Date.now()
   await nextFrame()
-  while (!quiet(inGuard) && Date.now() < until) await nextFrame()
+  while (!quiet(inGuard)) {
+    const waited = Date.now() - started
+    if (waited >= NAVIGATION_LIMIT_MS || (waited >= TRANSITION_LIMIT_MS && (inGuard || !navigating))) return
+    await nextFrame()
+  }
 }
 
 /** Moves `delta` entries through the history and resolves when the route has changed. */
