@@ -83,6 +83,24 @@ describe('login and registration', () => {
     expect((await api('/api/user/login', { username: phone, password: 'abc123' })).code).toBe(1)
   })
 
+  it('a double tap on "获取验证码" sends one code and ends on "发送成功", not on a refusal', async () => {
+    const page = await journey.open(LOGIN)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/sms/send')) sent.push(r.postData() ?? '')
+    })
+    const phone = newPhone()
+    await top(page).getByRole('tab', { name: '注册' }).click()
+    const form = top(page).getByRole('form', { name: '注册' })
+    await form.getByRole('textbox', { name: '手机号码' }).fill(phone)
+    // The second tap lands before the indicator's mask is drawn.
+    await form.getByRole('button', { name: '获取验证码' }).dblclick()
+    await form.getByText(/^重新获取验证码\(\d+\)$/).waitFor()
+    await page.waitForTimeout(500)
+    expect(sent).toEqual([`username=${phone}&event=register`])
+    expect(await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message: string }).message))).toEqual(['发送成功'])
+  })
+
   it('checks in order and sends nothing until the form is right', async () => {
     const page = await journey.open(LOGIN)
     let sent = 0

@@ -157,7 +157,10 @@ describe('when links go', () => {
     await goTo(page, MANAGEMENT)
     await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
     await page.getByRole('button', { name: '添加设备' }).last().click()
-    for (const name of ['TS-CLICK1-A1B2', 'TS-FAN-E5F6']) await row(page, '已连接', name).waitFor()
+    // While the push runs the management screen's own 已连接 list is on screen too: read the search screen's.
+    const search = page.locator('ion-app > ion-router-outlet > .ion-page', { hasText: '开启蓝牙及获取大概位置，以便搜索蓝牙设备' })
+    const searchConnected = search.locator('section', { has: page.getByRole('heading', { name: '已连接', exact: true }) })
+    for (const name of ['TS-CLICK1-A1B2', 'TS-FAN-E5F6']) await searchConnected.getByRole('button', { name, exact: true }).waitFor()
     await page.getByRole('status').filter({ hasText: /搜索完成/ }).waitFor({ timeout: 15000 })
 
     await page.evaluate(() => window.__tessaroSim!.setAdapter(false))

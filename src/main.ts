@@ -44,6 +44,9 @@ async function start(): Promise<void> {
   app.config.globalProperties.$util = $util
 
   setScreenMetrics(info)
+  // Android's web view reports no safe area under the overlaid status bar: its measured height
+  // stands in, so the platform-style title bars (and Ionic's overlays) leave it free too.
+  if (nativeShellOs() === 'android') document.documentElement.style.setProperty('--safe-area-inset-top', `${info.statusBarHeight}px`)
   app.config.globalProperties.$APPUpdate = $APPUpdate
   app.config.globalProperties.$alert = $alert
   platform.system.setPermissionExplanation(LOCATION_EXPLANATION)

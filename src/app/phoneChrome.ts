@@ -1,5 +1,6 @@
 // The phone's own chrome around the web view: dark status-bar text on the app's light bars, and
-// the native splash, held from launch (launchAutoHide off) until the first screen has painted.
+// the native splash, held from launch until the first screen has painted (the shell's own time
+// limit, launchShowDuration in capacitor.config.ts, only catches a start that never gets there).
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 

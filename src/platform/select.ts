@@ -5,6 +5,7 @@
 import type { AppConfig } from '../config'
 import type { RadioDiagnostics } from './ble/diagnostics'
 import type { Feedback } from './feedback'
+import { maskedAtOnce } from './feedback/touchMask'
 import type { Media } from './media'
 import { lazyImplementation } from './lazy'
 import { lazyCentral, type LazyCentral } from './ble/lazy'
@@ -43,13 +44,15 @@ function isNativeShell(): boolean {
 
 export async function createPlatform(config: AppConfig): Promise<PlatformChoice> {
   const native = isNativeShell()
-  const feedback = lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createIonicFeedback()), [
-    'toast',
-    'showLoading',
-    'hideLoading',
-    'modal',
-    'actionSheet',
-  ])
+  const feedback = maskedAtOnce(
+    lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createIonicFeedback()), [
+      'toast',
+      'showLoading',
+      'hideLoading',
+      'modal',
+      'actionSheet',
+    ]),
+  )
   const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
   // Runs at a scan, long after start-up has installed the platform and registered the text.
   const explainLocation = () => explainPermission(feedback, installedPlatform().system.permissionExplanation())

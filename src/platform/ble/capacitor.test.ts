@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createCapacitorCentral, toBleError } from './capacitor'
 import type { ConnectionStateEvent } from './central'
 import { fakePlugin } from './testing/fakePlugin'
@@ -76,6 +76,8 @@ it.each([
 })
 
 describe('the location a scan rests on', () => {
+  afterEach(() => vi.useRealTimers())
+
   /** A phone: its Android level (undefined on iOS), the permission the system holds, location services. */
   function phone(apiLevel: number | undefined, permission: string, locationOn = true) {
     const log: string[] = []
@@ -137,7 +139,8 @@ describe('the location a scan rests on', () => {
     expect(log).toEqual(['explain', 'initialize neverForLocation=true'])
   })
 
-  it('explains again at the next try when the person declined the prompt', async () => {
+  it('after a declined prompt, asks nothing more when tried again at once (the search opens the radio twice), and explains again at the next try', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const log: string[] = []
     const declining = fakePlugin({
       initialize: async () => {
@@ -151,7 +154,10 @@ describe('the location a scan rests on', () => {
       explain: async () => void log.push('explain'),
     })
     await expect(central.openAdapter()).rejects.toMatchObject({ errCode: 10016 })
-    await expect(central.openAdapter()).rejects.toMatchObject({ errCode: 10016 })
+    await expect(central.startDiscovery()).rejects.toMatchObject({ errCode: 10016 })
+    expect(log).toEqual(['explain', 'initialize'])
+    vi.setSystemTime(Date.now() + 1000)
+    await expect(central.openAdapter()).rejects.toMatchObject({ errCode: 10016, message: '定位权限未开启，请先打开定位' })
     expect(log).toEqual(['explain', 'initialize', 'explain', 'initialize'])
   })
 })

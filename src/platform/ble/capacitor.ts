@@ -55,6 +55,8 @@ export interface LocationNeeds {
 }
 
 const LAST_LOCATION_API_LEVEL = 30
+/** How long a refused start stands for every caller: one person's action, not their next try. */
+const FAILED_START_HOLD_MS = 1000
 
 type PermissionStates = Record<string, string | undefined>
 
@@ -184,16 +186,26 @@ export function createCapacitorCentral(
 
   // initialize() is where the system asks for the permissions; the explanation comes first, and
   // only when a prompt will come. Callers at the same time share one attempt (one explanation); a
-  // failed attempt is tried afresh next time.
+  // failed attempt is tried afresh next time, but not straight away: the search screen opens the
+  // radio and, failing, opens it once more for its scan, and asking again then would put the
+  // system's prompt up twice in a row (from Android 11 on a second "deny" is final).
   let initializing: Promise<void> | undefined
+  let failed: { error: unknown; at: number } | undefined
   const ensureInitialized = (): Promise<void> => {
     if (initialized) return Promise.resolve()
+    if (failed && Date.now() - failed.at < FAILED_START_HOLD_MS) return Promise.reject(failed.error)
     initializing ??= (async () => {
       if (await locationBound()) {
         const state = await location.locationPermission().catch(() => 'prompt')
         if (state.startsWith('prompt')) await location.explain()
       }
-      await plugin.initialize({ androidNeverForLocation: true })
+      try {
+        await plugin.initialize({ androidNeverForLocation: true })
+      } catch (error) {
+        failed = { error, at: Date.now() }
+        throw error
+      }
+      failed = undefined
       initialized = true
     })().finally(() => (initializing = undefined))
     return initializing

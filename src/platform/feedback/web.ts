@@ -5,6 +5,7 @@ import { actionSheetController, alertController, loadingController, toastControl
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
 import type { Feedback, ToastIcon } from './index'
+import { touchMask } from './touchMask'
 
 interface Dismissable {
   dismiss(): Promise<boolean>
@@ -13,20 +14,6 @@ interface Dismissable {
 const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
   success: checkmarkCircleOutline,
   error: closeCircleOutline,
-}
-
-/**
- * A transparent sheet over the whole screen that takes every touch while a masked toast shows:
- * the toast itself lets touches through to the screen below it.
- */
-function touchMask(): () => void {
-  const sheet = document.createElement('div')
-  sheet.className = 'app-toast-mask'
-  sheet.setAttribute('aria-hidden', 'true')
-  // Above Ionic's overlays (from z-index 20000), below the simulator's panel.
-  sheet.style.cssText = 'position:fixed;inset:0;z-index:30000;background:transparent;touch-action:none;'
-  document.body.appendChild(sheet)
-  return () => sheet.remove()
 }
 
 /** An overlay's element loads with its first use, on its own: a toast does not download the alert or the action sheet. */

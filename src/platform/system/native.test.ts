@@ -1,3 +1,4 @@
+import { Style } from '@capacitor/status-bar'
 import { AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
 import { describe, expect, it } from 'vitest'
 import { createNativeSystem, type SystemPlugins } from './native'
@@ -10,6 +11,8 @@ interface PhoneState {
   permission: 'granted' | 'denied' | 'prompt'
   orientationLockable: boolean
   storeVersion?: string
+  /** What the status bar plugin measures, in px; undefined: the plugin fails. */
+  statusBarHeight?: number
 }
 
 /** A phone as the plugins see it, recording what the app asked of it. */
@@ -34,6 +37,12 @@ function fakePhone(state: PhoneState) {
       lock: async (o) => {
         did.push(`lock ${o.orientation}`)
         if (!state.orientationLockable) throw new Error('Orientation lock not supported')
+      },
+    },
+    statusBar: {
+      getInfo: async () => {
+        if (state.statusBarHeight === undefined) throw new Error('StatusBar not available')
+        return { visible: true, style: Style.Light, color: '#F8FAFD', overlays: true, height: state.statusBarHeight }
       },
     },
     notifications: {
@@ -65,11 +74,14 @@ describe('system information', () => {
     expect(await system.appVersion()).toEqual({ name: '1.0.9', code: 13 })
   })
 
-  it('takes the status bar height from the safe area, and the system default where the web view reports none', async () => {
-    const info = await createNativeSystem(fakePhone(phone({ os: 'ios' })).plugins).info()
-    // happy-dom lays nothing out, as a web view without a cut-out reports 0.
-    expect(info.statusBarHeight).toBe(44)
-    expect((await createNativeSystem(fakePhone(phone()).plugins).info()).statusBarHeight).toBe(24)
+  // happy-dom lays nothing out: the web view reports no safe area, as Android's does under an overlaid status bar.
+  it.each([
+    ['Android: the system’s measure', phone({ statusBarHeight: 32 }), 32],
+    ['Android without a measure: the system default', phone({ statusBarHeight: 0 }), 24],
+    ['Android with the plugin failing: the system default', phone(), 24],
+    ['iOS: the safe area, else the system default (its web view reports the inset itself)', phone({ os: 'ios', statusBarHeight: 20 }), 44],
+  ])('status bar height, %s', async (_case, state, height) => {
+    expect((await createNativeSystem(fakePhone(state).plugins).info()).statusBarHeight).toBe(height)
   })
 })
 
