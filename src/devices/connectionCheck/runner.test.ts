@@ -215,6 +215,32 @@ describe('stops at the first failure and says what to do', () => {
     expect(check.state.steps[3]).toMatchObject({ status: 'failed', detail: '手机的蓝牙没有打开。请打开蓝牙，再点“重新检测”。', fixes: ['enableBluetooth'] })
   })
 
+  it.each([
+    ['connect', 4],
+    ['exchange', 5],
+  ])('Bluetooth switched off during the %s: the row names Bluetooth, not the device', async (_step, index) => {
+    const check = setup()
+    const off = (): void => {
+      central.adapter.available = false
+      central.connected.clear()
+      central.connection.emit({ deviceId: 'F1', connected: false })
+    }
+    if (index === 4) {
+      central.connect = async () => {
+        off()
+        throw new BleError(10003, 'Bluetooth switched off')
+      }
+    } else {
+      central.write = async () => {
+        off()
+        throw new BleError(10006, 'not connected')
+      }
+    }
+    await runHearing(check, FAN)
+    expect(check.state.steps[index]).toMatchObject({ status: 'failed', detail: '手机的蓝牙没有打开。请打开蓝牙，再点“重新检测”。', fixes: ['enableBluetooth'] })
+    expect(handedOver).toEqual([])
+  })
+
   it('no name list from the server: the scan says so instead of finding nothing', async () => {
     const check = setup([])
     await runHearing(check, FAN)

@@ -100,6 +100,12 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     }
   }
 
+  /** Bluetooth switched off under a step shows there as something else (silence, a refused connect, a lost link). */
+  async function bluetoothSwitchedOff(): Promise<StepFailure | undefined> {
+    const adapter = await central.adapterState().catch(() => ({ available: false }))
+    return adapter.available ? undefined : new StepFailure(words.BLUETOOTH_OFF, await offered(['enableBluetooth', 'bluetoothSettings']))
+  }
+
   async function checkBluetooth(w: Waits, permission: ScanPermission): Promise<string> {
     try {
       await askSystem(w, () => central.openAdapter())
@@ -161,8 +167,8 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
       }
       await w.sleep(LIMITS.scanMs)
       // Bluetooth switched off during the scan ends it early and silently: say so, not "nothing heard".
-      const adapter = await central.adapterState().catch(() => ({ available: false }))
-      if (!adapter.available) throw new StepFailure(words.BLUETOOTH_OFF, await offered(['enableBluetooth', 'bluetoothSettings']))
+      const off = await bluetoothSwitchedOff()
+      if (off) throw off
     } finally {
       stop()
       if (started) await central.stopDiscovery().catch(() => undefined)
@@ -232,7 +238,8 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     state.choices = []
     state.connected = undefined
     for (const s of state.steps) Object.assign(s, { status: 'waiting', detail: '', fixes: [] })
-    let current: StepId = 'bluetooth'
+    // Set by begin(), inside a closure: declared wide so that the catch below sees every step.
+    let current = 'bluetooth' as StepId
     const begin = (id: StepId): StepView => {
       current = id
       const s = step(id)
@@ -263,8 +270,11 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
       deps.handOver(target.device)
       state.phase = 'passed'
       state.summary = words.passedSummary(target.name)
-    } catch (e) {
-      if (e instanceof Cancelled || w.cancelled) return
+    } catch (caught) {
+      if (caught instanceof Cancelled || w.cancelled) return
+      // A connect refused or a link lost because the radio went off is the radio's doing.
+      const e = current === 'connect' || current === 'exchange' ? ((await bluetoothSwitchedOff()) ?? caught) : caught
+      if (w.cancelled) return
       const s = step(current)
       s.status = 'failed'
       if (e instanceof StepFailure) {

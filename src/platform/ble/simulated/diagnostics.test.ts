@@ -17,5 +17,14 @@ it('the simulated iPhone asks for Bluetooth and has no location services to chec
   const radio = createSimulatedDiagnostics(createSimulatedCentral({ latency: ZERO_LATENCY }), 'ios')
   expect(await radio.scanPermission()).toBe('bluetooth')
   expect(await radio.locationServicesOn()).toBeNull()
-  expect(await radio.fixes()).toEqual(['enableBluetooth', 'requestPermission'])
+  // As on an iPhone: the prompt comes once, after a refusal only the app's settings grant it.
+  expect(await radio.fixes()).toEqual(['appSettings'])
+})
+
+it('on the simulated iPhone the person allows Bluetooth in the app\'s settings', async () => {
+  const central = createSimulatedCentral({ latency: ZERO_LATENCY, locationPermission: false })
+  const radio = createSimulatedDiagnostics(central, 'ios')
+  await radio.apply('appSettings')
+  expect(await radio.permissionGranted()).toBe(true)
+  await expect(radio.apply('enableBluetooth')).rejects.toThrow('cannot carry out enableBluetooth')
 })

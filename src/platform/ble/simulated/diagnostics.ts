@@ -21,21 +21,21 @@ export function createSimulatedDiagnostics(central: SimulatedCentral, osName: 'a
     async locationServicesOn() {
       return ios ? null : central.locationServicesOn()
     },
-    async fixes() {
-      const fixes: RadioFix[] = ['enableBluetooth', 'requestPermission']
-      if (!ios) fixes.push('locationSettings')
-      return fixes
+    // An iPhone asks for Bluetooth once and lets no app switch its radio on: after a refusal only
+    // the app's settings grant it, where the simulated person then allows it.
+    async fixes(): Promise<RadioFix[]> {
+      return ios ? ['appSettings'] : ['enableBluetooth', 'requestPermission', 'locationSettings']
     },
     async apply(fix) {
-      switch (fix) {
+      switch (ios ? `ios:${fix}` : fix) {
         case 'enableBluetooth':
           central.setAdapter(true)
           return
         case 'requestPermission':
+        case 'ios:appSettings':
           central.setLocationPermission(true)
           return
         case 'locationSettings':
-          if (ios) break
           central.setLocationServices(true)
           return
       }
