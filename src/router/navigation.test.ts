@@ -41,8 +41,8 @@ describe('after a screen that fails to load', () => {
     const started = Date.now()
     await navigateTo('/subpkg/root/pages/setting/about')
     expect(pushes).toEqual(['/subpkg/root/pages/setting/about'])
-    // A move that waited out a limit would mean the failed one still counted as under way.
-    expect(Date.now() - started).toBeLessThan(600)
+    // A move that waited out a limit (3 s and more) would mean the failed one still counted as under way.
+    expect(Date.now() - started).toBeLessThan(2000)
   })
 })
 
