@@ -4,8 +4,19 @@
 import type { RadioDiagnostics, RadioFix } from '../diagnostics'
 import type { SimulatedCentral } from './central'
 
+/** What a fix does on the simulated phone, the person in front of it agreeing to everything. */
+const DOES: Partial<Record<RadioFix, (central: SimulatedCentral) => void>> = {
+  enableBluetooth: (c) => c.setAdapter(true),
+  requestPermission: (c) => c.setLocationPermission(true),
+  appSettings: (c) => c.setLocationPermission(true),
+  locationSettings: (c) => c.setLocationServices(true),
+}
+
 export function createSimulatedDiagnostics(central: SimulatedCentral, osName: 'android' | 'ios'): RadioDiagnostics {
   const ios = osName === 'ios'
+  // An iPhone asks for Bluetooth once and lets no app switch its radio on: after a refusal only
+  // the app's settings grant it.
+  const offered: readonly RadioFix[] = ios ? ['appSettings'] : ['enableBluetooth', 'requestPermission', 'locationSettings']
   return {
     async scanPermission() {
       return ios ? 'bluetooth' : 'location'
@@ -21,25 +32,12 @@ export function createSimulatedDiagnostics(central: SimulatedCentral, osName: 'a
     async locationServicesOn() {
       return ios ? null : central.locationServicesOn()
     },
-    // An iPhone asks for Bluetooth once and lets no app switch its radio on: after a refusal only
-    // the app's settings grant it, where the simulated person then allows it.
-    async fixes(): Promise<RadioFix[]> {
-      return ios ? ['appSettings'] : ['enableBluetooth', 'requestPermission', 'locationSettings']
+    async fixes() {
+      return [...offered]
     },
     async apply(fix) {
-      switch (ios ? `ios:${fix}` : fix) {
-        case 'enableBluetooth':
-          central.setAdapter(true)
-          return
-        case 'requestPermission':
-        case 'ios:appSettings':
-          central.setLocationPermission(true)
-          return
-        case 'locationSettings':
-          central.setLocationServices(true)
-          return
-      }
-      throw new Error(`the simulated phone cannot carry out ${fix}`)
+      if (!offered.includes(fix)) throw new Error(`the simulated phone cannot carry out ${fix}`)
+      DOES[fix]?.(central)
     },
   }
 }
