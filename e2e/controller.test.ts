@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
+import { axeFindings } from './a11y'
 
 const journey = useJourney()
 const SCREENS = { 1: '/subpkg/root/pages/control/equipment', 2: '/subpkg/root/pages/control/equipmentVersion2' } as const
@@ -176,6 +177,8 @@ describe('ten-channel controller screens', () => {
       )
     await openPicker()
     await expect.poll(offLine).toEqual([0, 0])
+    // The open sheet is checked as drawn: its red "确定" must read against the white bar.
+    expect(await axeFindings(page)).toEqual([])
     await column('时').getByRole('option', { name: '09', exact: true }).click()
     await column('分').getByRole('option', { name: '30', exact: true }).click()
     await expect.poll(offLine).toEqual([0, 0])
