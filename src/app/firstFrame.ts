@@ -8,3 +8,17 @@ export function afterFirstFrame(work: () => void): void {
     }, 0),
   )
 }
+
+let painted: Promise<void> | undefined
+
+/**
+ * Settles once the first frame has been painted, and at once from then on. Work that the first
+ * frame does not show (its requests, their code) waits for it instead of holding it up; a page
+ * that paints no frame (opened in the background) waits half a second at most.
+ */
+export function firstPaint(): Promise<void> {
+  return (painted ??= new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 500)
+  }))
+}

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../platform'
 import type { SystemServices } from '../platform/system'
 import { fakePlatform } from '../platform/testing'
@@ -41,7 +41,7 @@ describe('the app coming to the foreground', () => {
   it.each([
     ['android', false],
     ['ios', true],
-  ])('on %s refreshes the notification flag, locks portrait, checks for updates, then installs the listener (isIOS %s)', async (os, isIOS) => {
+  ])('on %s refreshes the notification flag, locks portrait, installs the listener (isIOS %s) and checks for updates once the screen is up', async (os, isIOS) => {
     const calls: string[] = []
     const system = fakeSystem(os, calls)
     setPlatform(fakePlatform({ system }))
@@ -50,7 +50,9 @@ describe('the app coming to the foreground', () => {
 
     await showApp()
     expect(store.isOn).toBe(true)
-    expect(calls).toEqual(['notifications', 'lock', 'update check', `listener ${isIOS}`])
+    // The check and its code follow the first frame; nothing waits for it.
+    expect(calls).toEqual(['notifications', 'lock', `listener ${isIOS}`])
+    await vi.waitFor(() => expect(calls).toEqual(['notifications', 'lock', `listener ${isIOS}`, 'update check']))
 
     // Notifications switched off in the system settings while the app was away.
     system.allowed = false

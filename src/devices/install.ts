@@ -1,13 +1,16 @@
 // Start-up wiring of the devices feature: the app's show hook installs the connection listener.
 import { setConnectionListenerInstaller } from '../app/lifecycle'
 import { platform } from '../platform'
-import { deviceIndexFunc } from '../request/mixin/mixin'
 import { useAppStore } from '../store'
 import { createConnectionTracker, type ConnectionTracker } from './connectionTracker'
 
 let tracker: ConnectionTracker | undefined
 
 setConnectionListenerInstaller((isIOS) => {
-  tracker ??= createConnectionTracker({ ble: platform().ble, store: useAppStore(), report: deviceIndexFunc })
+  tracker ??= createConnectionTracker({
+    ble: platform().ble,
+    store: useAppStore(),
+    report: (id, name, type) => import('../request/mixin/mixin').then((m) => m.deviceIndexFunc(id, name, type)),
+  })
   tracker.install(isIOS)
 })

@@ -10,7 +10,7 @@ import type { Media } from './media'
 import { lazyImplementation } from './lazy'
 import { lazyCentral, type LazyCentral } from './ble/lazy'
 import type { SimulatedCentral } from './ble/simulated/central'
-import { createFetchHttp } from './http/web'
+import type { HttpClient } from './http'
 import type { SecureStorage } from './secure'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
@@ -101,7 +101,8 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       secure: lazyImplementation<SecureStorage>(() => import('./secure/web').then((m) => m.createWebSecureStorage()), ['get', 'set', 'remove']),
       ble,
       radio,
-      http: createFetchHttp(),
+      // The first frame sends nothing: the client loads with the first request.
+      http: lazyImplementation<HttpClient>(() => import('./http/web').then((m) => m.createFetchHttp()), ['request', 'uploadFile']),
       feedback,
       system: createWebSystem(simulated ? simOs : config.simOs),
       media: lazyImplementation<Media>(() => import('./media/web').then((m) => m.createWebMedia()), mediaMethods),
