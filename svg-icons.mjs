@@ -1,5 +1,6 @@
 // `import Icon from './x.svg?icon'`: the drawing as a Vue component that puts the <svg> itself into
-// the page. A picture in an <img> is a document of its own, loaded, parsed, styled and laid out
+// the page, built element by element (markup set as innerHTML would be parsed again by the page at
+// every render: a dozen parses of the first frame's icons took some 10 ms at 4× CPU). A picture in an <img> is a document of its own, loaded, parsed, styled and laid out
 // apart from the page (for an <img> whose source is inline too); drawn in the page, an icon costs
 // a few elements of the page's own layout. For the first frame's icons (tab bar, tiles); an icon
 // repeated on every row of a list stays an <img>: there one document serves all the rows, which
@@ -7,6 +8,7 @@
 import { readFile } from 'node:fs/promises'
 
 const QUERY = '?icon'
+const ATTRIBUTES = /([:\w-]+)\s*=\s*("([^"]*)"|'([^']*)')/g
 
 /** The root element's attributes and its inner markup; a drawing that is not one <svg> root is refused. */
 export function splitSvg(source, file = 'svg') {
@@ -15,12 +17,42 @@ export function splitSvg(source, file = 'svg') {
   // One root and no drawing nested in it: the match above would run on from one root into a next.
   if (!open || /<\/svg>/.test(open[2])) throw new Error(`${file}: not a single <svg> element`)
   const attrs = {}
-  for (const [, name, , value1, value2] of open[1].matchAll(/([:\w-]+)\s*=\s*("([^"]*)"|'([^']*)')/g)) attrs[name] = value1 ?? value2
+  for (const [, name, , value1, value2] of open[1].matchAll(ATTRIBUTES)) attrs[name] = value1 ?? value2
   // The page sizes the drawing (CSS width and height); ids would clash between drawings in one page.
   delete attrs.width
   delete attrs.height
   if (/\sid\s*=/.test(open[2])) throw new Error(`${file}: ids inside a drawing would be shared with the page`)
   return { attrs, inner: open[2].trim() }
+}
+
+/**
+ * The elements of a drawing's inner markup as [tag, attributes, children] trees. Drawings hold
+ * elements only: text between them other than white space is refused, as is markup this does not read.
+ */
+export function svgElements(inner, file = 'svg') {
+  const root = { children: [] }
+  const open = [root]
+  const tags = /<(\/?)([\w:-]+)((?:\s+[:\w-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g
+  let at = 0
+  for (const match of inner.matchAll(tags)) {
+    if (inner.slice(at, match.index).trim() !== '') throw new Error(`${file}: text or unread markup in the drawing: ${inner.slice(at, match.index).trim().slice(0, 40)}`)
+    at = match.index + match[0].length
+    const [, closing, tag, attrText, selfClosing] = match
+    if (closing) {
+      const top = open.pop()
+      if (top?.tag !== tag) throw new Error(`${file}: </${tag}> closes <${top?.tag ?? 'nothing'}>`)
+      continue
+    }
+    const attrs = {}
+    for (const [, name, , value1, value2] of attrText.matchAll(ATTRIBUTES)) attrs[name] = value1 ?? value2
+    const element = { tag, attrs, children: [] }
+    open[open.length - 1].children.push(element)
+    if (!selfClosing) open.push(element)
+  }
+  if (inner.slice(at).trim() !== '') throw new Error(`${file}: text or unread markup in the drawing: ${inner.slice(at).trim().slice(0, 40)}`)
+  if (open.length > 1) throw new Error(`${file}: <${open[open.length - 1].tag}> is never closed`)
+  const tree = (e) => [e.tag, e.attrs, e.children.map(tree)]
+  return root.children.map(tree)
 }
 
 export function svgIcons() {
@@ -32,10 +64,12 @@ export function svgIcons() {
       const file = id.slice(0, -QUERY.length)
       const { attrs, inner } = splitSvg(await readFile(file, 'utf8'), file)
       // A picture beside a text that names the control: hidden from assistive technology.
-      const props = { ...attrs, 'aria-hidden': 'true', innerHTML: inner }
+      const props = { ...attrs, 'aria-hidden': 'true' }
       return `import { defineComponent, h } from 'vue'
 const props = ${JSON.stringify(props)}
-export default defineComponent({ name: 'SvgIcon', setup: () => () => h('svg', props) })
+const elements = ${JSON.stringify(svgElements(inner, file))}
+const draw = ([tag, attrs, children]) => h(tag, attrs, children.map(draw))
+export default defineComponent({ name: 'SvgIcon', setup: () => () => h('svg', props, elements.map(draw)) })
 `
     },
   }

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { splitSvg } from '../svg-icons.mjs'
+import { splitSvg, svgElements } from '../svg-icons.mjs'
 import ArrowIcon from '../assets/icons/home/product_arrow.svg?icon'
 
 describe('drawings rendered into the page', () => {
@@ -18,6 +18,22 @@ describe('drawings rendered into the page', () => {
     ['an id the page would share', '<svg viewBox="0 0 1 1"><linearGradient id="g"/></svg>', /ids inside a drawing/],
   ])('refuses %s', (_name, source, message) => {
     expect(() => splitSvg(source, 'icon.svg')).toThrow(message)
+  })
+
+  it('reads the markup inside into element trees, nested and self-closing, in either quoting', () => {
+    expect(svgElements(`<g fill='none' stroke="#191C27"> <path d="M1 2"/><circle cx='3' r="4"></circle></g>\n<rect width="5"/>`)).toEqual([
+      ['g', { fill: 'none', stroke: '#191C27' }, [['path', { d: 'M1 2' }, []], ['circle', { cx: '3', r: '4' }, []]]],
+      ['rect', { width: '5' }, []],
+    ])
+  })
+
+  it.each([
+    ['text between elements', '<g>words</g>', /text or unread markup in the drawing: words/],
+    ['an element left open', '<g><path d="M1"/>', /<g> is never closed/],
+    ['a closing tag of another element', '<g></path>', /<\/path> closes <g>/],
+    ['markup it does not read', '<path d="M1"/><!CDATA[x]>', /text or unread markup/],
+  ])('refuses %s inside a drawing', (_name, inner, message) => {
+    expect(() => svgElements(inner, 'icon.svg')).toThrow(message)
   })
 
   it('draws the icon as an <svg> of the page, hidden from assistive technology, with the classes it is given', () => {

@@ -1,6 +1,6 @@
 // The ways one screen opens another. Screens and services call these, never the router directly,
 // so that a service (the request layer's login redirect) needs no component context.
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import { ENTRY_ROUTE, LOGIN_PATH, TAB_PATHS } from './paths'
 
 export { LOGIN_PATH }
@@ -42,8 +42,11 @@ export function setRouter(r: Router): void {
   navigating = false
   changedAt = -Infinity
   // Every move, the browser's Back included, waits for a running page transition to end.
-  const stopWaiting = r.beforeEach(async () => {
+  const stopWaiting = r.beforeEach(async (_to, from) => {
     navigating = true
+    // Nothing is drawn before the first navigation, so nothing can move; asking the page for its
+    // animations would make it work out its styles ahead of the first frame.
+    if (from === START_LOCATION) return
     if (!quiet(true)) await settled(true)
   })
   const stopAfter = r.afterEach((to, from, failure) => {
