@@ -8,13 +8,39 @@ import ProductCarousel from './ProductCarousel.vue'
 const PICTURES = ['/a.png', '/b.png', '/c.png']
 const WIDTH = 300
 
+function show(props: { images: string[]; label: string; interval?: number }): VueWrapper {
+  return mount(ProductCarousel, { props, attachTo: document.body })
+}
+
 /** Index of the lit dot, as drawn. */
 function litDot(w: VueWrapper): number {
   return w.findAll('.carousel-dot').findIndex((d) => d.classes('active'))
 }
 
-type Entry = { target: Element; isIntersecting: boolean; intersectionRatio: number }
-const observers: { cb: (entries: Entry[]) => void; targets: Element[] }[] = []
+type Entry = { target: Element; isIntersecting?: boolean; intersectionRatio?: number }
+type Watch = { cb: (entries: Entry[]) => void; targets: Element[] }
+const observers: Watch[] = []
+const resizeObservers: Watch[] = []
+/** The carousel's drawn width: nothing while its screen is hidden. */
+let width = WIDTH
+
+/** An observer of the browser's that hands its callback to the test. */
+function observerStub(list: Watch[]) {
+  return class {
+    private readonly watch: Watch
+    constructor(cb: (entries: Entry[]) => void) {
+      this.watch = { cb, targets: [] }
+      list.push(this.watch)
+    }
+    observe(el: Element): void {
+      this.watch.targets.push(el)
+    }
+    unobserve(): void {}
+    disconnect(): void {
+      this.watch.targets = []
+    }
+  }
+}
 
 /** Reports the carousel in or out of view, as the browser does when its screen is shown or hidden. */
 function setInView(w: VueWrapper, isIntersecting: boolean): void {
@@ -22,34 +48,26 @@ function setInView(w: VueWrapper, isIntersecting: boolean): void {
   for (const o of observers) if (o.targets.includes(el)) o.cb([{ target: el, isIntersecting, intersectionRatio: isIntersecting ? 1 : 0 }])
 }
 
+/** Tells the carousel its size changed, as the browser does when its screen is hidden or shown. */
+function resized(): void {
+  for (const o of resizeObservers) o.cb(o.targets.map((target) => ({ target })))
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] })
   observers.length = 0
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      private readonly entry: (typeof observers)[number]
-      constructor(cb: (entries: Entry[]) => void) {
-        this.entry = { cb, targets: [] }
-        observers.push(this.entry)
-      }
-      observe(el: Element): void {
-        this.entry.targets.push(el)
-      }
-      unobserve(): void {}
-      disconnect(): void {
-        this.entry.targets = []
-      }
-    },
-  )
+  resizeObservers.length = 0
+  width = WIDTH
+  vi.stubGlobal('IntersectionObserver', observerStub(observers))
+  vi.stubGlobal('ResizeObserver', observerStub(resizeObservers))
   // A strip of slides, each as wide as the carousel, with no gap between them.
   const style = document.createElement('style')
   style.textContent = '.carousel-slide { margin: 0 }'
   document.head.append(style)
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(WIDTH)
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width)
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(150)
   vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('carousel-slide') ? [...this.parentElement!.children].indexOf(this) * WIDTH : 0
+    return this.classList.contains('carousel-slide') ? [...this.parentElement!.children].indexOf(this) * width : 0
   })
 })
 
@@ -61,7 +79,7 @@ afterEach(() => {
 
 describe('product carousel', () => {
   it('draws a dot per slide and advances every interval, back to the first after the last', async () => {
-    const w = mount(ProductCarousel, { props: { images: PICTURES, label: '精选产品', interval: 3000 }, attachTo: document.body })
+    const w = show({ images: PICTURES, label: '精选产品', interval: 3000 })
     expect(w.findAll('.carousel-dot')).toHaveLength(3)
     expect(w.get('.product-carousel').attributes('aria-label')).toBe('精选产品')
     expect(litDot(w)).toBe(0)
@@ -75,7 +93,7 @@ describe('product carousel', () => {
   })
 
   it('waits five seconds by default', async () => {
-    const w = mount(ProductCarousel, { props: { images: PICTURES, label: 'x' }, attachTo: document.body })
+    const w = show({ images: PICTURES, label: 'x' })
     await vi.advanceTimersByTimeAsync(4999)
     expect(litDot(w)).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -84,7 +102,7 @@ describe('product carousel', () => {
   })
 
   it('a tap on a slide says which one', async () => {
-    const w = mount(ProductCarousel, { props: { images: PICTURES, label: 'x' }, attachTo: document.body })
+    const w = show({ images: PICTURES, label: 'x' })
     await w.findAll('.carousel-slide')[2].trigger('click')
     await w.findAll('.carousel-slide')[0].trigger('click')
     expect(w.emitted('tap')).toEqual([[2], [0]])
@@ -92,7 +110,7 @@ describe('product carousel', () => {
   })
 
   it('other pictures start from the first; the same pictures sent again keep their place; one picture stays put', async () => {
-    const w = mount(ProductCarousel, { props: { images: PICTURES, label: 'x', interval: 1000 }, attachTo: document.body })
+    const w = show({ images: PICTURES, label: 'x', interval: 1000 })
     await vi.advanceTimersByTimeAsync(1000)
     await w.setProps({ images: [...PICTURES] })
     expect(litDot(w)).toBe(1)
@@ -110,7 +128,7 @@ describe('product carousel', () => {
   })
 
   it('waits while off screen, also when its pictures change there, and starts a full wait when shown again', async () => {
-    const w = mount(ProductCarousel, { props: { images: PICTURES, label: 'x', interval: 1000 }, attachTo: document.body })
+    const w = show({ images: PICTURES, label: 'x', interval: 1000 })
     await vi.advanceTimersByTimeAsync(500)
     setInView(w, false)
     await vi.advanceTimersByTimeAsync(5000)
@@ -127,7 +145,7 @@ describe('product carousel', () => {
   })
 
   it('put off screen while the app was in the background, it still waits when the app comes back', async () => {
-    const w = mount(ProductCarousel, { props: { images: PICTURES, label: 'x', interval: 1000 }, attachTo: document.body })
+    const w = show({ images: PICTURES, label: 'x', interval: 1000 })
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
     setInView(w, false)
@@ -135,6 +153,23 @@ describe('product carousel', () => {
     document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
     await vi.advanceTimersByTimeAsync(5000)
     expect(litDot(w)).toBe(0)
+    w.unmount()
+  })
+
+  it('keeps its place while its screen is put away and shown again', async () => {
+    const w = show({ images: PICTURES, label: 'x', interval: 1000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(litDot(w)).toBe(1)
+    width = 0
+    resized()
+    setInView(w, false)
+    await vi.advanceTimersByTimeAsync(3000)
+    width = WIDTH
+    resized()
+    setInView(w, true)
+    expect(litDot(w)).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(litDot(w)).toBe(2)
     w.unmount()
   })
 })
