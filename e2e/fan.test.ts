@@ -123,6 +123,18 @@ describe('fan screen', () => {
     expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])
   })
 
+  it('a link that drops while the switch frame is still going out leaves the switch as it was and says "蓝牙设备未连接"', async () => {
+    const page = await openFan()
+    const toggle = page.getByRole('switch', { name: '开机/关机' })
+    await toggle.click()
+    // The frame goes 800 ms after the tap; the link is gone before that.
+    await page.evaluate((id) => window.__tessaroSim!.drop(id), FAN)
+    await page.locator('ion-toast').filter({ hasText: '蓝牙设备未连接' }).first().waitFor({ state: 'attached' })
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    expect(await page.locator('ion-toast').filter({ hasText: /关机操作|开机操作/ }).count()).toBe(0)
+    expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])
+  })
+
   it('with the battery at 9 for 30 s there is one low-battery dialog at a time, its button #007aff', async () => {
     const page = await openFan()
     await page.getByText('80%', { exact: true }).waitFor()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BleError } from '@/platform/ble/central'
 import { FakeCentral } from '../testing/fakeCentral'
 import { createBlueService } from '@/utils/blue-ios-andorid'
 import { createFanController } from './fanController'
@@ -14,7 +15,7 @@ afterEach(() => vi.useRealTimers())
 function setup(os: 'android' | 'ios' = 'android') {
   const ble = new FakeCentral()
   const blue = createBlueService(os, ble)
-  const seen = { toasts: [] as string[], dialogs: 0, openDialogs: 0, loading: 0 }
+  const seen = { toasts: [] as string[], dialogs: 0, openDialogs: 0, loading: 0, hidden: 0 }
   const link = { up: true }
   let answerDialog = (): void => undefined
   const fan = createFanController({
@@ -22,7 +23,7 @@ function setup(os: 'android' | 'ios' = 'android') {
     linked: () => link.up,
     toast: (t) => seen.toasts.push(t),
     showLoading: () => seen.loading++,
-    hideLoading: () => undefined,
+    hideLoading: () => seen.hidden++,
     lowBatteryDialog: () => {
       seen.dialogs++
       seen.openDialogs++
@@ -65,6 +66,29 @@ describe('switch', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect([frames(), seen.toasts, seen.loading, fan.state.isActive]).toEqual([[], ['蓝牙设备未连接'], 0, false])
   })
+
+  it.each(['android', 'ios'] as const)(
+    'on %s, a link lost while the switch frames go out leaves the switch as it was and says "蓝牙设备未连接"',
+    async (os) => {
+      const { fan, ble, seen, frames, link } = setup(os)
+      // Switching off: the only frame fails.
+      void fan.switchAction()
+      link.up = false
+      ble.failNext.write = new BleError(10006)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect([frames(), seen.toasts, fan.state.isActive]).toEqual([[], ['蓝牙设备未连接'], false])
+
+      // Switching on: the switch frame goes out, the speed frame fails, the mode frame is not sent.
+      link.up = true
+      fan.state.isActive = true
+      void fan.switchAction()
+      await vi.advanceTimersByTimeAsync(os === 'ios' ? 1200 : 800)
+      ble.failNext.write = new BleError(10006)
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect([frames(), seen.toasts, fan.state.isActive]).toEqual([['9F 05 03 01 A8'], ['蓝牙设备未连接', '蓝牙设备未连接'], true])
+      expect(seen.hidden).toBe(2)
+    },
+  )
 
   it('first switches off, then on again with the speed and mode frames, one after another', async () => {
     const { fan, seen, frames } = setup()
@@ -211,7 +235,7 @@ describe('battery', () => {
 
   it('sends no query when binding fails', async () => {
     const { fan, ble, frames } = setup()
-    ble.failNext.startNotifications = new (await import('@/platform/ble/central')).BleError(10006)
+    ble.failNext.startNotifications = new BleError(10006)
     await fan.show('DEV')
     await vi.advanceTimersByTimeAsync(20_000)
     expect(frames()).toEqual([])

@@ -1,7 +1,7 @@
 // The fan screen's behaviour, apart from drawing: switch, sliders, step buttons and the battery
-// watch. Every frame goes through the write service; a failed write changes nothing on screen.
+// watch. Every frame goes through the write service; the switch flips only once its frames went out.
 import { reactive } from 'vue'
-import type { BlueService, HexFrame } from '../../utils/blue-ios-andorid'
+import { WRITE_OK, type BlueService, type HexFrame } from '../../utils/blue-ios-andorid'
 import { MAX_GEAR, MAX_MODE, MODE_TEXT, TRACK_UNITS, batteryFrame, modeFrame, speedFrame, switchFrame } from './fanFrames'
 
 export const LOW_BATTERY = 10
@@ -61,13 +61,20 @@ export function createFanController(deps: FanDeps) {
   // One low-battery dialog at a time: polls while it is up do not stack more of them.
   let warning: Promise<unknown> | undefined
 
-  async function sendDateBlue(frame: HexFrame, label = 0): Promise<void> {
+  /** Finishes true once the frame went out; a failed or refused write finishes false, never throws. */
+  async function sendDateBlue(frame: HexFrame, label = 0): Promise<boolean> {
+    let result: unknown
     try {
-      await deps.blue.writeData(frame, label)
+      result = await deps.blue.writeData(frame, label)
     } catch {
-      return
+      return false
     }
-    if (label !== 1) return
+    if (label === 1) await readBattery()
+    // The direct service reports a failed write by finishing with the platform's error.
+    return result === WRITE_OK
+  }
+
+  async function readBattery(): Promise<void> {
     await sleep(BATTERY_READ_DELAY_MS)
     // A query that went nowhere (the service does not always say so) leaves the level as last read.
     if (!deps.linked(state.deviceId)) return
@@ -114,18 +121,20 @@ export function createFanController(deps: FanDeps) {
       return
     }
     deps.showLoading('通信中，请稍后')
-    let text: string
-    if (state.isActive) {
-      await sendDateBlue(switchFrame(true))
-      await sendDateBlue(speedFrame(state.showData.gear))
-      await sendDateBlue(modeFrame(state.showData.mode))
-      text = '开机操作'
-    } else {
-      await sendDateBlue(switchFrame(false))
-      text = '关机操作'
+    // Switching on sends the speed and mode after the switch, each once the one before went out.
+    const frames = state.isActive ? [switchFrame(true), speedFrame(state.showData.gear), modeFrame(state.showData.mode)] : [switchFrame(false)]
+    let written = true
+    for (const frame of frames) {
+      written = await sendDateBlue(frame)
+      if (!written) break
     }
-    deps.toast(text)
-    state.isActive = !state.isActive
+    // The switch shows what the fan was told: a write that did not go out leaves it as it was.
+    if (written) {
+      deps.toast(state.isActive ? '开机操作' : '关机操作')
+      state.isActive = !state.isActive
+    } else {
+      deps.toast(NOT_CONNECTED_TEXT)
+    }
     deps.hideLoading()
   }
 
