@@ -393,7 +393,7 @@ describe('settings', () => {
     await top(page).getByRole('button', { name: '退出登录' }).waitFor()
   })
 
-  it('account deletion waits for the confirmation; "放弃" hides it, "确定" deletes and opens the login screen', async () => {
+  it('account deletion waits for the confirmation; "放弃" hides it, "确定" deletes once even when tapped twice and opens the login screen', async () => {
     const { phone } = await signedIn(journey.page)
     const page = await journey.open('/subpkg/root/pages/me/setting')
     await top(page).getByRole('button', { name: '注销账号' }).click()
@@ -402,10 +402,19 @@ describe('settings', () => {
     await popup.getByRole('button', { name: '放弃' }).click()
     await expect.poll(() => popup.count()).toBe(0)
 
+    // A quick double tap on "确定" asks once: the second tap comes while the first request is under way.
+    const asked: number[] = []
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/user/deleteAccount')) asked.push(r.status())
+    })
     await top(page).getByRole('button', { name: '注销账号' }).click()
-    await popup.getByRole('button', { name: '确定' }).click()
+    await popup.getByRole('button', { name: '确定' }).dblclick()
     await toast(page, '注销成功')
     await page.waitForURL(`**${LOGIN}`)
+    await page.waitForTimeout(1000)
+    expect(asked).toEqual([200])
+    expect(await page.locator('ion-toast').filter({ hasText: '注销成功' }).count()).toBe(1)
+    expect(new URL(page.url()).pathname).toBe(LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     expect((await api('/api/user/login', { username: phone, password: 'abc12345' })).code).toBe(0)
   })

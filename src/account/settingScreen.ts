@@ -4,6 +4,7 @@ import { platform } from '../platform'
 import { deleteAccountFunc, logoutFunc } from '../request/mixin/mixin'
 import { LOGIN_PATH, navigateTo } from '../router/navigation'
 import { useAppStore } from '../store'
+import { oneAtATime } from '../utils/throttle'
 import { msg } from '../utils/util'
 
 export interface SettingRow {
@@ -52,13 +53,15 @@ export function useSettingScreen() {
     setTimeout(() => void navigateTo(LOGIN_PATH), LOGOUT_DELAY_MS)
   }
 
-  async function eventClickFunc(): Promise<void> {
+  // This flow shows no masked indicator, so a second tap on "确定" would ask again with a token
+  // the first request is about to end.
+  const eventClickFunc = oneAtATime(async (): Promise<void> => {
     const result = await deleteAccountFunc()
     if (result.code !== 1) return msg(result.msg, { icon: 'error' })
     msg(result.msg, { icon: 'success' })
     forgetSession()
     await navigateTo(LOGIN_PATH)
-  }
+  })
 
   function closeMaskFunc(): void {
     isMask.value = false

@@ -3,7 +3,7 @@ import { checkBaseUrl } from '../config'
 import { customBarFor } from '../composables/useScreenMetrics'
 import { createWebStorage } from '../platform/storage/web'
 import { alertGeometry, alertHit } from './alert'
-import { throttle } from './throttle'
+import { oneAtATime, throttle } from './throttle'
 
 describe('throttle', () => {
   it('runs an action once for taps within the window and again after it', () => {
@@ -25,6 +25,28 @@ describe('throttle', () => {
     const a = throttle(() => 'a', 300, () => t)
     const b = throttle(() => 'b', 300, () => t)
     expect([a(), b()]).toEqual(['a', 'b'])
+  })
+})
+
+describe('oneAtATime', () => {
+  it('drops calls while a run is under way, runs again once it settled, failed runs included', async () => {
+    const settle: (() => void)[] = []
+    let runs = 0
+    const send = oneAtATime(async (fail: boolean) => {
+      runs++
+      await new Promise<void>((resolve) => settle.push(resolve))
+      if (fail) throw new Error('refused')
+      return runs
+    })
+    const first = send(true)
+    expect(await send(false)).toBeUndefined()
+    expect(runs).toBe(1)
+    settle[0]()
+    await expect(first).rejects.toThrow('refused')
+    const second = send(false)
+    expect(runs).toBe(2)
+    settle[1]()
+    expect(await second).toBe(2)
   })
 })
 

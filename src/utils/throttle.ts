@@ -11,3 +11,20 @@ export function throttle<A extends unknown[], R>(action: (...args: A) => R, wait
     return action(...args)
   }
 }
+
+/**
+ * Runs `action` unless its previous run has not finished yet: a tap while a request is under way
+ * sends nothing. Once the run settles, the next call runs again.
+ */
+export function oneAtATime<A extends unknown[], R>(action: (...args: A) => Promise<R>): (...args: A) => Promise<R | undefined> {
+  let running = false
+  return async (...args: A) => {
+    if (running) return undefined
+    running = true
+    try {
+      return await action(...args)
+    } finally {
+      running = false
+    }
+  }
+}
