@@ -393,6 +393,31 @@ describe('settings', () => {
     await top(page).getByRole('button', { name: '退出登录' }).waitFor()
   })
 
+  it('a user who goes Back within the 500 ms after the logout message is not sent to the login screen', async () => {
+    await signedIn(journey.page)
+    // From the home tab, which needs no login to show (the me tab would ask for one on its own).
+    const page = await journey.open('/pages/home/index')
+    await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/me/setting'))
+    await page.waitForURL('**/me/setting')
+    // The phone's Back the moment the message shows.
+    await page.evaluate(() => {
+      const look = (): void => {
+        const toasts = [...document.querySelectorAll('ion-toast')] as (Element & { message?: unknown })[]
+        if (toasts.some((t) => String(t.message ?? '').includes('退出成功'))) history.back()
+        else requestAnimationFrame(look)
+      }
+      look()
+    })
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await toast(page, '退出成功')
+    await page.waitForURL('**/pages/home/index')
+    await page.waitForTimeout(1500)
+    expect(new URL(page.url()).pathname).toBe('/pages/home/index')
+    expect(await top(page).getByRole('button', { name: '登录', exact: true }).count()).toBe(0)
+    // The session is ended all the same.
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+
   it('account deletion waits for the confirmation; "放弃" hides it, "确定" deletes once even when tapped twice and opens the login screen', async () => {
     const { phone } = await signedIn(journey.page)
     const page = await journey.open('/subpkg/root/pages/me/setting')

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { platform } from '../platform'
 import { deleteAccountFunc, logoutFunc } from '../request/mixin/mixin'
-import { LOGIN_PATH, navigateTo } from '../router/navigation'
+import { LOGIN_PATH, navigateLater, navigateTo } from '../router/navigation'
 import { useAppStore } from '../store'
 import { oneAtATime } from '../utils/throttle'
 import { msg } from '../utils/util'
@@ -50,7 +50,9 @@ export function useSettingScreen() {
     if (result.code !== 1) return msg(result.msg, { icon: 'error' })
     msg(result.msg, { icon: 'success' })
     forgetSession()
-    setTimeout(() => void navigateTo(LOGIN_PATH), LOGOUT_DELAY_MS)
+    // The session is ended either way; a user who has gone elsewhere meanwhile is asked to log in
+    // by the next screen that needs it, not by a login screen pushed over them.
+    navigateLater(LOGIN_PATH, LOGOUT_DELAY_MS)
   }
 
   // This flow shows no masked indicator, so a second tap on "确定" would ask again with a token

@@ -1,6 +1,6 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { navigateTo, setRouter } from './navigation'
+import { navigateLater, navigateTo, setRouter } from './navigation'
 
 const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
 let router: Router
@@ -56,5 +56,34 @@ describe('while another navigation is in its guards', () => {
     await back
     expect(pushes).toEqual(['/pages/me/index', LOGIN])
     expect(router.currentRoute.value.path).toBe(LOGIN)
+  })
+})
+
+describe('a screen pushed after a delay', () => {
+  const SETTING = '/subpkg/root/pages/me/setting'
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+  it.each([
+    ['comes when the user stayed', async () => undefined, [SETTING, LOGIN]],
+    ['does not come over the screen the user went back to', async () => router.back(), [SETTING, '/pages/home/index']],
+    ['does not come over a screen the user opened', async () => void (await navigateTo('/subpkg/root/pages/setting/about')), [SETTING, '/subpkg/root/pages/setting/about']],
+  ])('%s', async (_case, meanwhile, seen) => {
+    await navigateTo(SETTING)
+    navigateLater(LOGIN, 500)
+    await wait(100)
+    await meanwhile()
+    await wait(700)
+    expect(pushes).toEqual(seen)
+  })
+
+  it('does not come once a Back that was still in its guards when the time was up has landed', async () => {
+    await navigateTo(SETTING)
+    router.beforeEach((to) => (to.path === '/pages/home/index' ? wait(800) : undefined))
+    navigateLater(LOGIN, 500)
+    await wait(300)
+    router.back()
+    await wait(1200)
+    expect(pushes).toEqual([SETTING, '/pages/home/index'])
+    expect(router.currentRoute.value.path).toBe('/pages/home/index')
   })
 })

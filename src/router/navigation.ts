@@ -25,6 +25,8 @@ let position = 0
 /** Where the user went by leaving the login screen other than forward: no login is forced on them there. */
 let declinedAt: string | undefined
 let loginOpening = false
+/** Moves that have landed in this run: a delayed push learns from it whether the user has moved on. */
+let moves = 0
 let stopTracking: (() => void) | undefined
 
 function historyPosition(): number {
@@ -39,6 +41,7 @@ export function setRouter(r: Router): void {
   position = historyPosition()
   declinedAt = undefined
   loginOpening = false
+  moves = 0
   navigating = false
   changedAt = -Infinity
   // Every move, the browser's Back included, waits for a running page transition to end.
@@ -52,6 +55,7 @@ export function setRouter(r: Router): void {
   const stopAfter = r.afterEach((to, from, failure) => {
     navigating = false
     if (failure) return
+    moves++
     const next = historyPosition()
     const forward = next > position
     if (forward) for (const p of [...pathAt.keys()]) if (p >= next) pathAt.delete(p)
@@ -163,24 +167,39 @@ function behind(match: (p: string) => boolean): number | undefined {
  * The login screen comes at most once: not over itself, not twice for two refusals at the same
  * moment, and not again on the screen the user has just stepped back to from it.
  */
-async function openLogin(url: string): Promise<void> {
+async function openLogin(url: string, wanted: () => boolean): Promise<void> {
   if (loginOpening) return
   loginOpening = true
   try {
     await settled()
     const here = current().currentRoute.value.path
-    if (here === LOGIN_PATH || here === declinedAt) return
+    if (here === LOGIN_PATH || here === declinedAt || !wanted()) return
     await current().push(path(url))
   } finally {
     loginOpening = false
   }
 }
 
-/** Pushes a screen; its back returns to the caller. */
-export async function navigateTo(url: string): Promise<void> {
-  if (pathOf(url) === LOGIN_PATH) return openLogin(url)
+/** Pushes `url` once nothing moves, if it is still `wanted` then. */
+async function push(url: string, wanted: () => boolean = () => true): Promise<void> {
+  if (pathOf(url) === LOGIN_PATH) return openLogin(url, wanted)
   await settled()
-  await current().push(path(url))
+  if (wanted()) await current().push(path(url))
+}
+
+/** Pushes a screen; its back returns to the caller. */
+export function navigateTo(url: string): Promise<void> {
+  return push(url)
+}
+
+/**
+ * Pushes a screen `delayMs` from now, unless the user has moved to another screen meanwhile: it
+ * is not pushed over wherever they went. A move still under way when the time is up (a Back
+ * waiting for a transition) counts once it lands.
+ */
+export function navigateLater(url: string, delayMs: number): void {
+  const mark = moves
+  setTimeout(() => void push(url, () => moves === mark), delayMs)
 }
 
 /** Replaces the current screen. */
