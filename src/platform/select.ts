@@ -8,6 +8,7 @@ import type { Feedback } from './feedback'
 import { maskedAtOnce } from './feedback/touchMask'
 import type { Media } from './media'
 import { lazyImplementation } from './lazy'
+import { firstPaint } from '../app/firstFrame'
 import { lazyCentral, type LazyCentral } from './ble/lazy'
 import type { SimulatedCentral } from './ble/simulated/central'
 import type { HttpClient } from './http'
@@ -101,8 +102,8 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       secure: lazyImplementation<SecureStorage>(() => import('./secure/web').then((m) => m.createWebSecureStorage()), ['get', 'set', 'remove']),
       ble,
       radio,
-      // The first frame sends nothing: the client loads with the first request.
-      http: lazyImplementation<HttpClient>(() => import('./http/web').then((m) => m.createFetchHttp()), ['request', 'uploadFile']),
+      // The first frame sends nothing: the client loads once it is painted, beside the request layer.
+      http: lazyImplementation<HttpClient>(() => import('./http/web').then((m) => m.createFetchHttp()), ['request', 'uploadFile'], firstPaint()),
       feedback,
       system: createWebSystem(simulated ? simOs : config.simOs),
       media: lazyImplementation<Media>(() => import('./media/web').then((m) => m.createWebMedia()), mediaMethods),
