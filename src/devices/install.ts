@@ -1,6 +1,7 @@
 // Start-up wiring of the devices feature: the app's show hook installs the connection listener.
 import { setConnectionListenerInstaller } from '../app/lifecycle'
 import { platform } from '../platform'
+import { requestsLater } from '../request/later'
 import { useAppStore } from '../store'
 import { createConnectionTracker, type ConnectionTracker } from './connectionTracker'
 
@@ -10,7 +11,7 @@ setConnectionListenerInstaller((isIOS) => {
   tracker ??= createConnectionTracker({
     ble: platform().ble,
     store: useAppStore(),
-    report: (id, name, type) => import('../request/mixin/mixin').then((m) => m.deviceIndexFunc(id, name, type)),
+    report: (id, name, type) => requestsLater().then((r) => r.deviceIndexFunc(id, name, type)),
   })
   tracker.install(isIOS)
 })

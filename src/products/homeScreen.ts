@@ -5,7 +5,7 @@ import bannerDefault from '../assets/first-frame/banner_default.svg?inline'
 import controlDeviceIcon from '../assets/first-frame/control_device.svg?icon'
 import productCenterIcon from '../assets/first-frame/product_center.svg?icon'
 import { navigateTo, switchTab } from '../router/navigation'
-import { firstPaint } from '../app/firstFrame'
+import { requestsLater, type Requests } from '../request/later'
 import { platform } from '../platform'
 import type { ApiResult, ProductRecord } from '../types'
 import { msg } from '../utils/util'
@@ -60,19 +60,12 @@ export interface HomeLoadDeps {
   navigate: (url: string) => Promise<unknown>
 }
 
-type Requests = typeof import('../request/mixin/mixin')
-
-/**
- * The request layer is not needed to draw the first frame: it loads once that frame is up. Code
- * that cannot be had (the app's server gone in a browser) is an operation that never answers.
- */
+/** Code that cannot be had (the app's server gone in a browser) is an operation that never answers. */
 function withRequests(ask: (r: Requests) => Promise<ApiResult>): Promise<ApiResult> {
-  return firstPaint()
-    .then(() => import('../request/mixin/mixin'))
-    .then(ask, (error: unknown) => {
-      console.warn('request code not loaded', error instanceof Error ? error.message : error)
-      return new Promise<ApiResult>(() => undefined)
-    })
+  return requestsLater().then(ask, (error: unknown) => {
+    console.warn('request code not loaded', error instanceof Error ? error.message : error)
+    return new Promise<ApiResult>(() => undefined)
+  })
 }
 
 const appDeps: HomeLoadDeps = {
