@@ -64,6 +64,7 @@ describe('login and registration', () => {
     // The eye shows what was typed.
     await form.getByRole('button', { name: '显示密码' }).click()
     expect(await form.getByLabel('密码', { exact: true }).getAttribute('type')).toBe('text')
+    expect(await form.getByLabel('密码', { exact: true }).inputValue()).toBe('abc123')
     await form.getByRole('button', { name: '获取验证码' }).click()
     await toast(page, '发送成功')
     await expect.poll(() => form.getByText(/^重新获取验证码\(\d+\)$/).innerText()).toMatch(/^重新获取验证码\((60|59)\)$/)
@@ -236,6 +237,32 @@ describe('login and registration', () => {
     expect(await page.evaluate(() => window.history.length)).toBe(depth)
     expect(await page.locator('ion-router-outlet > .ion-page:has(.login-screen)').count()).toBe(1)
   })
+
+  it('the check boxes answer Space and Enter; a document title opens its document and leaves the consent as it was', async () => {
+    const page = await journey.open(LOGIN)
+    const form = top(page).getByRole('form', { name: '登录' })
+    const remember = form.getByRole('checkbox', { name: '记住密码' })
+    const consent = form.getByRole('checkbox', { name: '我已阅读并同意' })
+    await remember.focus()
+    await page.keyboard.press(' ')
+    expect(await remember.getAttribute('aria-checked')).toBe('true')
+    await page.keyboard.press('Enter')
+    expect(await remember.getAttribute('aria-checked')).toBe('false')
+    await consent.focus()
+    await page.keyboard.press('Enter')
+    expect(await consent.getAttribute('aria-checked')).toBe('true')
+
+    await form.getByRole('button', { name: '《用户协议》' }).click()
+    await page.waitForURL('**/subpkg/root/pages/me/agreemen')
+    await page.goBack()
+    await page.waitForURL(`**${LOGIN}`)
+    expect(await consent.getAttribute('aria-checked')).toBe('true')
+    await form.getByRole('button', { name: '《隐私政策》' }).click()
+    await page.waitForURL('**/subpkg/root/pages/me/privacy')
+    await page.goBack()
+    await page.waitForURL(`**${LOGIN}`)
+    expect(await consent.getAttribute('aria-checked')).toBe('true')
+  })
 })
 
 describe('personal information', () => {
@@ -281,11 +308,21 @@ describe('personal information', () => {
     const page = await journey.open('/subpkg/root/pages/me/personal')
     const row = top(page).getByRole('button', { name: /^生日/ })
     await expect.poll(() => row.innerText()).toMatch(/请选择/)
-    await row.click()
     const sheet = page.getByRole('dialog', { name: '选择日期' })
+    // The sheet's mask covers the title bar too: a tap on the back arrow only closes the sheet.
+    await row.click()
+    await sheet.waitFor()
+    const back = (await top(page).getByRole('button', { name: '返回' }).boundingBox())!
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
+    await sheet.waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/subpkg/root/pages/me/personal')
+
+    await row.click()
     await expect.poll(() => sheet.getByRole('option', { selected: true }).allInnerTexts()).toEqual(['2026年', '03月', '05日'])
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => row.innerText()).toMatch(/2026-03-05/)
+
   })
 
   it('an avatar picked from the album, after the permission dialog, is uploaded and shown; the dialog comes only once', async () => {

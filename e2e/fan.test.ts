@@ -94,7 +94,9 @@ describe('fan screen', () => {
     const page = await openFan()
     const up = page.getByRole('button', { name: '提高风扇档位' })
     const down = page.getByRole('button', { name: '降低风扇档位' })
-    // Opens at gear 11 (speed 10): the bottom button is at its limit.
+    // Opens at gear 11 (speed 10): the bottom button is at its limit, and its sign is not drawn.
+    expect(await down.locator('img').isVisible()).toBe(false)
+    expect(await up.locator('img').isVisible()).toBe(true)
     await down.click()
     await page.waitForTimeout(1200)
     expect((await simDevice(page, FAN)).writes).toHaveLength(1)

@@ -110,6 +110,19 @@ describe('daily sign-in', () => {
     await poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.innerText()).toContain('签到成功')
     expect(await dialog.innerText()).toContain('恭喜获得1积分')
+    // It covers the whole screen, title bar included: a tap on the back arrow lands on it ...
+    expect(await dialog.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/subpkg/root/pages/me/sign')
+    expect(await dialog.isVisible()).toBe(true)
+    // ... and a toast still shows above it.
+    await page.evaluate(() => window.__tessaroApp!.platform().feedback.toast({ title: '网络不给力', duration: 3000 }))
+    const toast = page.locator('ion-toast').filter({ hasText: '网络不给力' })
+    await toast.waitFor()
+    const box = (await toast.locator('.toast-wrapper').boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
     await dialog.getByRole('button', { name: '知道了' }).click()
     await poll(() => dialog.count()).toBe(0)
 
@@ -291,7 +304,15 @@ describe('feedback', () => {
     await page.waitForURL('**/subpkg/root/pages/me/reback')
     await page.getByRole('button', { name: '提交反馈' }).click()
     await toastShown(page, '请描述你的问题或建议')
-    await page.getByPlaceholder('请详细描述问题或建议').fill('连点器二代偶尔断开')
+    // Typed through a Chinese input method: the pinyin being composed is replaced by the words chosen.
+    const content = page.getByPlaceholder('请详细描述问题或建议')
+    await content.focus()
+    const ime = await page.context().newCDPSession(page)
+    for (const pinyin of ['l', 'lian', 'liandianqi']) await ime.send('Input.imeSetComposition', { text: pinyin, selectionStart: pinyin.length, selectionEnd: pinyin.length })
+    await ime.send('Input.insertText', { text: '连点器' })
+    for (const pinyin of ['er', 'erdai']) await ime.send('Input.imeSetComposition', { text: pinyin, selectionStart: pinyin.length, selectionEnd: pinyin.length })
+    await ime.send('Input.insertText', { text: '二代偶尔断开' })
+    expect(await content.inputValue()).toBe('连点器二代偶尔断开')
     await page.getByRole('button', { name: '提交反馈' }).click()
     await toastShown(page, '请留下你的联系方式')
     await page.waitForTimeout(300)
