@@ -1,10 +1,12 @@
 // `import Icon from './x.svg?icon'`: the drawing as a Vue component that puts the <svg> itself into
 // the page, built element by element (markup set as innerHTML would be parsed again by the page at
-// every render: a dozen parses of the first frame's icons took some 10 ms at 4× CPU). A picture in an <img> is a document of its own, loaded, parsed, styled and laid out
-// apart from the page (for an <img> whose source is inline too); drawn in the page, an icon costs
-// a few elements of the page's own layout. For the first frame's icons (tab bar, tiles); an icon
-// repeated on every row of a list stays an <img>: there one document serves all the rows, which
-// is cheaper than a drawing per row (1000 product cards draw 18% slower with inline icons).
+// every render: a dozen parses of the first frame's icons took some 10 ms at 4× CPU). A picture in
+// an <img> is a document of its own, loaded, parsed, styled and laid out apart from the page (for
+// an <img> whose source is inline too); drawn in the page, an icon costs a few elements of the
+// page's own layout. For the first frame's drawings: the tab bar, the tiles, and the product
+// cards (three placeholder cards are in the first frame). The trade for the cards: with tens of
+// cards, as the product lists hold, the drawings are quicker; a list of 1000 cards without
+// pictures draws some 30% slower than with <img> icons, where one document serves every row.
 import { readFile } from 'node:fs/promises'
 
 const QUERY = '?icon'

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { buildOptions } from './build-options.mjs'
 import { buildSettings } from './build-settings.mjs'
+import { libraryPatches } from './library-patches.mjs'
 import { svgIcons } from './svg-icons.mjs'
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
 import { readConfig } from './src/config'
@@ -33,7 +34,7 @@ function csp(): Plugin {
 export default defineConfig(({ command, mode }) => {
   const { simulation } = buildSettings(loadEnv(mode, root, 'VITE_'), { command, mode })
   return {
-    plugins: [svgIcons(), vue(), csp()],
+    plugins: [libraryPatches(), svgIcons(), vue(), csp()],
     define: { __SIMULATION__: JSON.stringify(simulation) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

@@ -166,9 +166,8 @@ describe('home tab', () => {
     await journey.open('/')
     const pictures = page.locator('.app-product .card .picture')
     await expect.poll(() => pictures.count()).toBe(3)
-    // The missing-picture drawing (160 × 160), shipped inside the app's code.
-    const sources = await pictures.evaluateAll((els) => els.map((e) => decodeURIComponent(e.getAttribute('src') ?? '')))
-    expect(sources.map((s) => s.startsWith('data:image/svg+xml') && s.includes('0 0 160 160'))).toEqual([true, true, true])
+    // The missing-picture drawing (160 × 160), drawn in the page.
+    expect(await pictures.evaluateAll((els) => els.map((e) => `${e.tagName} ${e.getAttribute('viewBox')}`))).toEqual(['svg 0 0 160 160', 'svg 0 0 160 160', 'svg 0 0 160 160'])
     expect(await homeCards(page).allInnerTexts()).toEqual(['', '', ''])
     release()
     await expect.poll(() => homeCards(page).allInnerTexts()).toEqual(RECOMMENDED)

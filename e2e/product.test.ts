@@ -52,9 +52,10 @@ describe('product centre', () => {
       [null, true],
       ['热销', false],
     ])
-    // A server picture, or the missing-picture drawing (160 × 160) inside the app's code.
-    const sources = await cards.locator('.picture').evaluateAll((els) => els.map((e) => decodeURIComponent((e as HTMLImageElement).src)))
-    expect(sources.filter((src) => !src.startsWith('http://127.0.0.1:') && !(src.startsWith('data:image/svg+xml') && src.includes('0 0 160 160')))).toEqual([])
+    // A server picture, or the missing-picture drawing (160 × 160) drawn in the page.
+    const pictures = await cards.locator('.picture').evaluateAll((els) => els.map((e) => (e instanceof HTMLImageElement ? e.src : `${e.tagName} ${e.getAttribute('viewBox')}`)))
+    expect(pictures).toHaveLength(9)
+    expect(pictures.filter((p) => !p.startsWith('http://127.0.0.1:') && p !== 'svg 0 0 160 160')).toEqual([])
   })
 
   it('a product without a list picture shows the missing-picture placeholder', async () => {
@@ -67,9 +68,9 @@ describe('product centre', () => {
     )
     await journey.open('/pages/product/index')
     await expect.poll(() => lists(page)).toEqual({ 空分类: [], 测试: ['无图产品'] })
-    // The missing-picture drawing (160 × 160), shipped inside the app's code.
-    const src = decodeURIComponent((await front(page).locator('.card .picture').getAttribute('src')) ?? '')
-    expect([src.startsWith('data:image/svg+xml'), src.includes('0 0 160 160')]).toEqual([true, true])
+    // The missing-picture drawing (160 × 160), drawn in the page, as large as a picture.
+    const picture = front(page).locator('.card .picture')
+    expect(await picture.evaluate((e) => [e.tagName, e.getAttribute('viewBox'), Math.round(e.getBoundingClientRect().width)])).toEqual(['svg', '0 0 160 160', 83])
   })
 
   it('the search box opens the product search', async () => {

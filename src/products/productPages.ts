@@ -9,7 +9,6 @@ export const VIDEO_KEY = 'video_src'
 export const EXPLAIN_ROUTE = '/subpkg/root/pages/product/explain'
 export const VIDEO_ROUTE = '/subpkg/root/pages/product/video'
 export const SEARCH_ROUTE = '/subpkg/root/pages/product/search'
-export { MISSING_PICTURE } from './pictures'
 
 export interface VideoRecord {
   url: string
