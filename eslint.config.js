@@ -3,7 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
-const FIRST_DOWNLOAD = "pulls Vue's directive runtime into the first download (see eslint.config.js)"
+const FIRST_DOWNLOAD = "pulls more of Vue's runtime (directives, teleport, models) into the first download; see eslint.config.js"
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/blank/dist/**', 'data/**', 'android/**', 'ios/**', 'coverage/**'] },
