@@ -3,9 +3,9 @@
 import type { SecureStorage } from '../platform/secure'
 import type { KeyValueStorage } from '../platform/storage'
 
-export const REMEMBER_KEY = 'loginRemember'
-export const USERNAME_KEY = 'loginUsername'
-export const PASSWORD_KEY = 'loginPassword'
+import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './credentialKeys'
+
+export { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY }
 
 export interface CredentialStores {
   storage: KeyValueStorage

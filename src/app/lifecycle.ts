@@ -1,4 +1,5 @@
 // What the application object does when it launches and every time it comes to the foreground.
+import { PASSWORD_KEY } from '../account/credentialKeys'
 import { platform } from '../platform'
 import { useAppStore } from '../store'
 import { screenMetrics } from '../composables/useScreenMetrics'
@@ -15,9 +16,10 @@ export function setConnectionListenerInstaller(fn: ConnectionListenerInstaller):
 
 export function launch(): void {
   useAppStore().setNavigation({ statusBar: screenMetrics.statusBar, customBar: screenMetrics.customBar, screenHeight: screenMetrics.height })
-  // Not left in the clear until the login screen happens to open again; the code for it follows
-  // the first screen.
+  // A password an older version left in plain storage is not left in the clear until the login
+  // screen happens to open again; the code for it follows the first screen, and loads only then.
   const p = platform()
+  if (p.storage.get<unknown>(PASSWORD_KEY) === undefined) return
   afterFirstFrame(() =>
     void import('../account/rememberedLogin')
       .then((m) => m.sealLeftoverPassword({ storage: p.storage, secure: p.secure }))
