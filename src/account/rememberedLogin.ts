@@ -2,10 +2,7 @@
 // password only in the protected credential storage.
 import type { SecureStorage } from '../platform/secure'
 import type { KeyValueStorage } from '../platform/storage'
-
 import { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY } from './credentialKeys'
-
-export { PASSWORD_KEY, REMEMBER_KEY, USERNAME_KEY }
 
 export interface CredentialStores {
   storage: KeyValueStorage
