@@ -1,4 +1,6 @@
-// Start-up: platform, services, metrics, router, mount.
+// Start-up: platform, services, metrics, router, mount; all of it for the first frame. The rest
+// (how screens open one another, the launch and show hooks, the connection listener, the app's
+// foreground) follows right after that frame (app/later.ts), then the simulator where there is one.
 import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
@@ -12,9 +14,9 @@ import { createAppRouter } from './router'
 import { useAppStore } from './store'
 import { installBlue, loadedBlue } from './utils/blue-install'
 import { afterFirstFrame } from './app/firstFrame'
-import './devices/install'
+import { startLater } from './app/later'
 import { $alert } from './utils/alert'
-import { followForeground, nativeShellOs } from './app/foreground'
+import { nativeShellOs } from './platform/nativeShell'
 import { $util } from './utils/util'
 
 import '@ionic/vue/css/core.css'
@@ -43,7 +45,8 @@ async function start(): Promise<void> {
   app.config.globalProperties.$store = store
   app.config.globalProperties.$util = $util
 
-  setScreenMetrics(info)
+  const metrics = setScreenMetrics(info)
+  store.setNavigation({ statusBar: metrics.statusBar, customBar: metrics.customBar, screenHeight: metrics.height })
   // Android's web view reports no safe area under the overlaid status bar: its measured height
   // stands in, so the platform-style title bars (and Ionic's overlays) leave it free too.
   if (nativeShellOs() === 'android') document.documentElement.style.setProperty('--safe-area-inset-top', `${info.statusBarHeight}px`)
@@ -52,9 +55,9 @@ async function start(): Promise<void> {
   platform.system.setPermissionExplanation(LOCATION_EXPLANATION)
 
   const router = createAppRouter()
+  startLater(router)
   app.use(router)
 
-  void followForeground()
   await router.isReady()
   app.mount('#app')
   if (nativeShellOs()) void import('./app/phoneChrome').then((m) => m.afterFirstRender())

@@ -2,6 +2,7 @@
 // says so (a web view's own visibility events are not reliable there); in a browser the page's
 // visibility does. Either way the show hook runs once per return: appShown() ignores a second
 // "active" while the app is already in front.
+import { nativeShellOs } from '../platform/nativeShell'
 import { appHidden, appShown } from '../utils/appState'
 
 export interface AppStatePlugin {
@@ -25,13 +26,6 @@ export async function followAppPlugin(app: AppStatePlugin, os: 'android' | 'ios'
 
 export function followPageVisibility(doc: Document = document): void {
   doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'visible' ? appShown() : appHidden()))
-}
-
-/** The phone shell announces itself on the window before the app's code runs. */
-export function nativeShellOs(): 'android' | 'ios' | undefined {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor
-  if (bridge?.isNativePlatform?.() !== true) return undefined
-  return bridge.getPlatform?.() === 'ios' ? 'ios' : 'android'
 }
 
 export async function followForeground(): Promise<void> {

@@ -2,7 +2,6 @@
 import { PASSWORD_KEY } from '../account/credentialKeys'
 import { platform } from '../platform'
 import { useAppStore } from '../store'
-import { screenMetrics } from '../composables/useScreenMetrics'
 import { afterFirstFrame } from './firstFrame'
 import { $APPUpdate } from './services'
 
@@ -15,7 +14,6 @@ export function setConnectionListenerInstaller(fn: ConnectionListenerInstaller):
 }
 
 export function launch(): void {
-  useAppStore().setNavigation({ statusBar: screenMetrics.statusBar, customBar: screenMetrics.customBar, screenHeight: screenMetrics.height })
   // A password an older version left in plain storage is not left in the clear until the login
   // screen happens to open again; the code for it follows the first screen, and loads only then.
   const p = platform()

@@ -16,8 +16,8 @@ import type { SecureStorage } from './secure'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { simulatedOsFromQuery } from './ble/simulated/osOption'
+import { nativeShellOs } from './nativeShell'
 import { platform as installedPlatform, type Platform } from './index'
-import { explainPermission } from './system/explanation'
 
 export interface PlatformChoice {
   platform: Platform & { ble: LazyCentral }
@@ -34,17 +34,8 @@ async function simulator(beforeLocationPrompt: () => Promise<void>): Promise<Sim
   return createSimulatedCentral({ ...simulatedOptionsFromQuery(window.location.search), beforeLocationPrompt })
 }
 
-/**
- * The native shell announces itself on the window before the app's code runs; asking it there
- * keeps the plugin bridge out of what a browser downloads first.
- */
-function isNativeShell(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return bridge?.isNativePlatform?.() === true
-}
-
 export async function createPlatform(config: AppConfig): Promise<PlatformChoice> {
-  const native = isNativeShell()
+  const native = nativeShellOs() !== undefined
   const feedback = maskedAtOnce(
     lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createIonicFeedback()), [
       'toast',
@@ -55,15 +46,18 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
     ]),
   )
   const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
-  // Runs at a scan, long after start-up has installed the platform and registered the text.
-  const explainLocation = () => explainPermission(feedback, installedPlatform().system.permissionExplanation())
+  // Runs at a scan, long after start-up has installed the platform and registered the text; its
+  // code comes then (only a phone that needs the location prompt asks for it).
+  const explainLocation = () =>
+    import('./system/explanation').then((m) => m.explainPermission(feedback, installedPlatform().system.permissionExplanation()))
   // __SIMULATION__ is a build constant: a release build has no simulator to load.
   const simulated = __SIMULATION__ && !native && config.ble === 'simulated'
   const ble = simulated
     ? lazyCentral(() => simulator(explainLocation))
     : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
   const loadSimulator = simulated ? () => ble.ready() as Promise<SimulatedCentral> : undefined
-  const simOs = simulatedOsFromQuery(window.location.search, config.simOs)
+  // A simulation build's phone may present itself as iOS for one page load (?simOs=ios).
+  const simOs = simulated ? simulatedOsFromQuery(window.location.search, config.simOs) : config.simOs
   // The radio's permissions and switches load with the central they belong to.
   const radio = lazyImplementation<RadioDiagnostics>(
     () =>
@@ -105,7 +99,7 @@ export async function createPlatform(config: AppConfig): Promise<PlatformChoice>
       // The first frame sends nothing: the client loads once it is painted, beside the request layer.
       http: lazyImplementation<HttpClient>(() => import('./http/web').then((m) => m.createFetchHttp()), ['request', 'uploadFile'], firstPaint()),
       feedback,
-      system: createWebSystem(simulated ? simOs : config.simOs),
+      system: createWebSystem(simOs),
       media: lazyImplementation<Media>(() => import('./media/web').then((m) => m.createWebMedia()), mediaMethods),
     },
   }

@@ -4,7 +4,7 @@ import addDeviceIcon from '../assets/first-frame/add_device.svg?icon'
 import bannerDefault from '../assets/first-frame/banner_default.svg?inline'
 import controlDeviceIcon from '../assets/first-frame/control_device.svg?icon'
 import productCenterIcon from '../assets/first-frame/product_center.svg?icon'
-import { navigateTo, switchTab } from '../router/navigation'
+import { later } from '../app/later'
 import { requestsLater, type Requests } from '../request/later'
 import { platform } from '../platform'
 import type { ApiResult, ProductRecord } from '../types'
@@ -71,7 +71,7 @@ function withRequests(ask: (r: Requests) => Promise<ApiResult>): Promise<ApiResu
 const appDeps: HomeLoadDeps = {
   recommendIndexFunc: () => withRequests((r) => r.recommendIndexFunc()),
   indexIndexFunc: (name) => withRequests((r) => r.indexIndexFunc(name)),
-  navigate: navigateTo,
+  navigate: (url) => later().then((m) => m.navigateTo(url)),
 }
 
 export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appDeps) {
@@ -112,7 +112,7 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
 
   function tapTile(tile: EntryTile): void {
     if (tile.type === 0) void deps.navigate(tile.path)
-    else if (tile.type === 1) void switchTab(tile.path)
+    else if (tile.type === 1) void later().then((m) => m.switchTab(tile.path))
     else if (store.connectedBlueDeviceList.length === 0) msg('请先连接设备', { icon: 'error' })
     else
       // What a tap needs loads with the first tap (the notice above needs none of it).

@@ -1,9 +1,9 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw, Router } from 'vue-router'
+import { START_LOCATION, type RouteRecordRaw, type Router } from 'vue-router'
 import TabsPage from '../pages/TabsPage.vue'
 import { afterFirstFrame } from '../app/firstFrame'
+import { later } from '../app/later'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
-import { setRouter } from './navigation'
 
 /**
  * The tabs first; every pushed screen joins once the first screen is up (its table is a download
@@ -49,7 +49,9 @@ export function createAppRouter(): Router {
       },
     ))
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: firstRoutes(() => screensIn, addScreens) })
+  // Every screen but the entry tab opened first comes after the rest of start-up, so that the ways
+  // screens open one another (router/navigation) follow every move from the first one on.
+  router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
   afterFirstFrame(() => void addScreens().catch(() => undefined))
-  setRouter(router)
   return router
 }

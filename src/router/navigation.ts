@@ -44,6 +44,9 @@ export function setRouter(r: Router): void {
   moves = 0
   navigating = false
   changedAt = -Infinity
+  // Installed after the first navigation (start-up does so once the first frame is up), it starts
+  // from the screen that is shown.
+  if (r.currentRoute.value !== START_LOCATION) pathAt.set(position, r.currentRoute.value.path)
   // Every move, the browser's Back included, waits for a running page transition to end.
   const stopWaiting = r.beforeEach(async (_to, from) => {
     navigating = true

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { checkBaseUrl } from '../config'
 import { customBarFor } from '../composables/useScreenMetrics'
 import { createWebStorage } from '../platform/storage/web'
-import { alertGeometry, alertHit } from './alert'
+import { alertGeometry, alertHit } from './alertGeometry'
 import { oneAtATime, throttle } from './throttle'
 
 describe('throttle', () => {
