@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
-import { DEVICE_IDS, connectSim, simDevice, simDevices, useJourney } from './harness'
+import type { Page } from 'playwright-core'
+import { APP_URL, DEVICE_IDS, connectSim, simDevice, simDevices, useJourney } from './harness'
 
 const journey = useJourney()
 
@@ -96,4 +97,24 @@ it('keeps protected values sealed at rest and reads them back', async () => {
   expect(result.atRest).toContain('secure:credential=')
   expect(result.atRest).not.toContain('secret-value-42')
   expect(result.tampered).toBeUndefined()
+})
+
+it.each([
+  ['the tile "添加设备"', (page: Page) => page.getByRole('button', { name: '添加设备' }).click(), '/subpkg/root/pages/control/management'],
+  ['the tab "产品中心"', (page: Page) => page.locator('#tab-button-product').click(), '/pages/product/index'],
+])('%s tapped before the rest of start-up has loaded opens its screen once it is in', async (_name, tap, screen) => {
+  const page = journey.page
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/laterStart-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(APP_URL + '/')
+  await page.getByRole('button', { name: '控制设备' }).waitFor()
+  await tap(page)
+  await page.waitForTimeout(300)
+  expect(new URL(page.url()).pathname).toBe('/pages/home/index')
+  release()
+  await page.waitForURL(`**${screen}`)
 })

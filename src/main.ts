@@ -1,23 +1,20 @@
-// Start-up: platform, services, metrics, router, mount; all of it for the first frame. The rest
-// (how screens open one another, the launch and show hooks, the connection listener, the app's
-// foreground) follows right after that frame (app/later.ts), then the simulator where there is one.
+// Start-up: platform, store, metrics, router, mount; all of it for the first frame. The rest (the
+// services screens reach by name, how screens open one another, the launch and show hooks, the
+// connection listener, the app's foreground) follows right after that frame (app/later.ts), then
+// the simulator where there is one.
 import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { $APPUpdate, LOCATION_EXPLANATION } from './app/services'
 import { config } from './config'
 import { setScreenMetrics } from './composables/useScreenMetrics'
 import { PlatformKey, setPlatform } from './platform'
 import { createPlatform } from './platform/select'
 import { createAppRouter } from './router'
 import { useAppStore } from './store'
-import { installBlue, loadedBlue } from './utils/blue-install'
 import { afterFirstFrame } from './app/firstFrame'
 import { startLater } from './app/later'
-import { $alert } from './utils/alert'
 import { nativeShellOs } from './platform/nativeShell'
-import { $util } from './utils/util'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -35,27 +32,19 @@ async function start(): Promise<void> {
   app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false, animated: true })
   app.provide(PlatformKey, platform)
 
-  // The write service picks its variant from the system once, before anything can write; its
-  // code comes with the first screen that writes.
-  installBlue(info.osName, platform.ble)
-  Object.defineProperty(app.config.globalProperties, '$blue', { get: loadedBlue })
   const pinia = createPinia()
   app.use(pinia)
   const store = useAppStore(pinia)
   app.config.globalProperties.$store = store
-  app.config.globalProperties.$util = $util
 
   const metrics = setScreenMetrics(info)
   store.setNavigation({ statusBar: metrics.statusBar, customBar: metrics.customBar, screenHeight: metrics.height })
   // Android's web view reports no safe area under the overlaid status bar: its measured height
   // stands in, so the platform-style title bars (and Ionic's overlays) leave it free too.
   if (nativeShellOs() === 'android') document.documentElement.style.setProperty('--safe-area-inset-top', `${info.statusBarHeight}px`)
-  app.config.globalProperties.$APPUpdate = $APPUpdate
-  app.config.globalProperties.$alert = $alert
-  platform.system.setPermissionExplanation(LOCATION_EXPLANATION)
 
   const router = createAppRouter()
-  startLater(router)
+  startLater({ app, router, osName: info.osName })
   app.use(router)
 
   await router.isReady()

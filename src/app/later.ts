@@ -2,19 +2,19 @@
 // (app/laterStart.ts) loads as soon as that frame is painted, one download. What the first screen
 // does later (a tap, the show hook, the home tab's requests) waits for it here, and so does every
 // screen but the first frame's (the router holds them until it is in).
-import type { Router } from 'vue-router'
 import { firstPaint } from './firstFrame'
+import type { StartContext } from './laterStart'
 
 export type LaterStart = typeof import('./laterStart')
 
 let load: (() => Promise<LaterStart>) | undefined
 let loaded: Promise<LaterStart> | undefined
 
-/** Start-up hands over the router before its first navigation; the rest loads after the first frame. */
-export function startLater(router: Router): void {
+/** Start-up hands over the app and its router before the first navigation; the rest loads after the first frame. */
+export function startLater(context: StartContext): void {
   load = () =>
     import('./laterStart').then((m) => {
-      m.finishStart(router)
+      m.finishStart(context)
       return m
     })
   void later().catch(() => undefined)

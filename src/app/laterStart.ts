@@ -1,17 +1,38 @@
 // The part of start-up that no first frame needs, installed once that frame is painted (app/later.ts):
-// how screens open one another, the app's foreground, the launch and show hooks and the app-wide
-// connection listener they install.
+// the services screens reach by name, how screens open one another, the app's foreground, the
+// launch and show hooks and the app-wide connection listener they install. Every screen but the
+// first frame's comes after it.
+import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import '../devices/install'
+import { platform } from '../platform'
 import { setRouter } from '../router/navigation'
+import { $alert } from '../utils/alert'
+import { installBlue, loadedBlue } from '../utils/blue-install'
+import { $util } from '../utils/util'
 import { followForeground } from './foreground'
 import { launch } from './lifecycle'
+import { $APPUpdate, LOCATION_EXPLANATION } from './services'
 
 export { navigateTo, switchTab } from '../router/navigation'
 export { showApp } from './lifecycle'
 
-export function finishStart(router: Router): void {
+export interface StartContext {
+  app: App
+  router: Router
+  /** The system's name, as start-up read it. */
+  osName: string
+}
+
+export function finishStart({ app, router, osName }: StartContext): void {
   setRouter(router)
+  // The write service picks its variant from the system once, before anything can write; its
+  // code comes with the first screen that writes.
+  const p = platform()
+  installBlue(osName, p.ble)
+  Object.defineProperty(app.config.globalProperties, '$blue', { get: loadedBlue })
+  Object.assign(app.config.globalProperties, { $util, $alert, $APPUpdate })
+  p.system.setPermissionExplanation(LOCATION_EXPLANATION)
   void followForeground()
   launch()
 }
