@@ -1,18 +1,17 @@
-// Start-up: platform, store, metrics, router, mount; all of it for the first frame. The rest (the
-// services screens reach by name, how screens open one another, the launch and show hooks, the
-// connection listener, the app's foreground) follows right after that frame (app/later.ts), then
-// the simulator where there is one.
+// Start-up: platform (its storage and the system's facts), store, metrics, router, mount; all of it
+// for the first frame. The rest (the rest of the platform, the services screens reach by name, how
+// screens open one another, the launch and show hooks, the connection listener, the app's
+// foreground) follows right after that frame (app/later.ts), then the simulator where there is one.
 import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from './config'
 import { setScreenMetrics } from './composables/useScreenMetrics'
-import { PlatformKey, setPlatform } from './platform'
+import { PlatformKey } from './platform'
 import { createPlatform } from './platform/select'
 import { createAppRouter } from './router'
 import { useAppStore } from './store'
-import { afterFirstFrame } from './app/firstFrame'
 import { startLater } from './app/later'
 import { nativeShellOs } from './platform/nativeShell'
 
@@ -23,8 +22,7 @@ import '@ionic/vue/css/typography.css'
 import './theme/app.css'
 
 async function start(): Promise<void> {
-  const { platform, loadSimulator } = await createPlatform(config)
-  setPlatform(platform)
+  const platform = await createPlatform(config)
 
   const info = await platform.system.info()
 
@@ -44,16 +42,12 @@ async function start(): Promise<void> {
   if (nativeShellOs() === 'android') document.documentElement.style.setProperty('--safe-area-inset-top', `${info.statusBarHeight}px`)
 
   const router = createAppRouter()
-  startLater({ app, router, osName: info.osName })
+  startLater({ app, router, config, osName: info.osName })
   app.use(router)
 
   await router.isReady()
   app.mount('#app')
   if (nativeShellOs()) void import('./app/phoneChrome').then((m) => m.afterFirstRender())
-  // __SIMULATION__ is a build constant: a release build carries none of this.
-  if (__SIMULATION__ && loadSimulator) {
-    afterFirstFrame(() => void import('./app/simulation').then((m) => m.startSimulation(loadSimulator, platform.ble, store)))
-  }
 }
 
 void start()

@@ -1,15 +1,19 @@
 // The part of start-up that no first frame needs, installed once that frame is painted (app/later.ts):
-// the services screens reach by name, how screens open one another, the app's foreground, the
-// launch and show hooks and the app-wide connection listener they install. Every screen but the
-// first frame's comes after it.
+// the rest of the platform, the services screens reach by name, how screens open one another, the
+// app's foreground, the launch and show hooks and the app-wide connection listener they install,
+// then the simulator where there is one. Every screen but the first frame's comes after it.
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
+import type { AppConfig } from '../config'
 import '../devices/install'
 import { platform } from '../platform'
+import { selectRest } from '../platform/selectLater'
+import { useAppStore } from '../store'
 import { setRouter } from '../router/navigation'
 import { $alert } from '../utils/alert'
 import { installBlue, loadedBlue } from '../utils/blue-install'
 import { $util } from '../utils/util'
+import { afterFirstFrame } from './firstFrame'
 import { followForeground } from './foreground'
 import { launch } from './lifecycle'
 import { $APPUpdate, LOCATION_EXPLANATION } from './services'
@@ -20,11 +24,13 @@ export { showApp } from './lifecycle'
 export interface StartContext {
   app: App
   router: Router
+  config: AppConfig
   /** The system's name, as start-up read it. */
   osName: string
 }
 
-export function finishStart({ app, router, osName }: StartContext): void {
+export function finishStart({ app, router, config, osName }: StartContext): void {
+  const { loadSimulator } = selectRest(config)
   setRouter(router)
   // The write service picks its variant from the system once, before anything can write; its
   // code comes with the first screen that writes.
@@ -35,4 +41,8 @@ export function finishStart({ app, router, osName }: StartContext): void {
   p.system.setPermissionExplanation(LOCATION_EXPLANATION)
   void followForeground()
   launch()
+  // __SIMULATION__ is a build constant: a release build carries none of this.
+  if (__SIMULATION__ && loadSimulator) {
+    afterFirstFrame(() => void import('./simulation').then((m) => m.startSimulation(loadSimulator, p.ble, useAppStore())))
+  }
 }

@@ -30,6 +30,24 @@ export function setPlatform(p: Platform): void {
   current = p
 }
 
+/**
+ * Start-up installs what the first frame needs (the storage and the system on the web); reading
+ * another member before the rest of start-up has completed the platform is a fault, named as such.
+ */
+export function startingPlatform(members: Partial<Platform> & Pick<Platform, 'storage' | 'system'>): Platform {
+  const p = { ...members } as Platform
+  for (const name of ['secure', 'ble', 'radio', 'http', 'feedback', 'media'] as const) {
+    if (!(name in p)) Object.defineProperty(p, name, { configurable: true, get: () => { throw new Error(`platform.${name} comes with the rest of start-up`) } })
+  }
+  current = p
+  return p
+}
+
+/** The rest of start-up adds the members the first frame did without. */
+export function completePlatform(members: Partial<Platform>): void {
+  for (const [name, value] of Object.entries(members)) Object.defineProperty(platform(), name, { value, enumerable: true, writable: true })
+}
+
 export function platform(): Platform {
   if (!current) throw new Error('platform not installed: call setPlatform() at start-up')
   return current

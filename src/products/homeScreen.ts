@@ -10,6 +10,7 @@ import { platform } from '../platform'
 import type { ApiResult, ProductRecord } from '../types'
 import { msg } from '../utils/util'
 import { isProduct, productList } from './categories'
+import { productPages } from './productPagesLater'
 import type { ConnectedDevices } from './openControl'
 import { pictureUrl } from '@/utils/pictureUrl'
 
@@ -113,10 +114,11 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
   function tapTile(tile: EntryTile): void {
     if (tile.type === 0) void deps.navigate(tile.path)
     else if (tile.type === 1) void later().then((m) => m.switchTab(tile.path))
-    else if (store.connectedBlueDeviceList.length === 0) msg('请先连接设备', { icon: 'error' })
+    // The notice and the radio come with the rest of start-up.
+    else if (store.connectedBlueDeviceList.length === 0) void later().then(() => msg('请先连接设备', { icon: 'error' }))
     else
-      // What a tap needs loads with the first tap (the notice above needs none of it).
-      void import('./openControl').then((m) =>
+      // What a tap needs loads with the first tap.
+      void Promise.all([import('./openControl'), later()]).then(([m]) =>
         m.openCurrentDeviceControl(store, {
           ble: platform().ble,
           navigate: deps.navigate,
@@ -127,7 +129,7 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
 
   function tapSlide(index: number): void {
     const detail = bannber2.value[index]?.product_detail
-    if (detail) void import('./productPages').then((m) => m.openProduct(detail))
+    if (detail) void productPages().then((m) => m.openProduct(detail))
   }
 
   function openManagement(): void {

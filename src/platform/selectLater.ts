@@ -1,0 +1,77 @@
+// The rest of the platform, chosen with the rest of start-up (app/laterStart.ts), right after the
+// first frame: the BLE central (the simulator in a simulation build, never on a phone; else the
+// radio), the radio's permissions and switches, requests in a browser, the overlays, the pickers
+// and the browser's protected storage. None of them is part of a download either: each loads on
+// first use, the simulator also right after the first frame (start-up asks for it).
+import type { AppConfig } from '../config'
+import type { RadioDiagnostics } from './ble/diagnostics'
+import { lazyCentral } from './ble/lazy'
+import { simulatedOsFromQuery } from './ble/simulated/osOption'
+import type { SimulatedCentral } from './ble/simulated/central'
+import type { Feedback } from './feedback'
+import { maskedAtOnce } from './feedback/touchMask'
+import type { HttpClient } from './http'
+import { completePlatform, platform } from './index'
+import { lazyImplementation } from './lazy'
+import type { Media } from './media'
+import { nativeShellOs } from './nativeShell'
+import type { SecureStorage } from './secure'
+
+async function simulator(beforeLocationPrompt: () => Promise<void>): Promise<SimulatedCentral> {
+  const [{ createSimulatedCentral }, { simulatedOptionsFromQuery }] = await Promise.all([
+    import('./ble/simulated/central'),
+    import('./ble/simulated/urlOptions'),
+  ])
+  // Benchmarks ask for a crowd of advertisers or a radio seed through the page address (?simCrowd=500).
+  return createSimulatedCentral({ ...simulatedOptionsFromQuery(window.location.search), beforeLocationPrompt })
+}
+
+/**
+ * Installs the rest of the platform. Simulation builds in a browser get the loader of the
+ * simulated central in use (developer panel, test hooks).
+ */
+export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<SimulatedCentral> } {
+  const native = nativeShellOs() !== undefined
+  const feedback = maskedAtOnce(
+    lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createIonicFeedback()), [
+      'toast',
+      'showLoading',
+      'hideLoading',
+      'modal',
+      'actionSheet',
+    ]),
+  )
+  const mediaMethods = ['pickImage', 'pickDate', 'pickArea', 'copyText'] as const
+  // Runs at a scan, long after start-up has registered the text; its code comes then (only a
+  // phone that needs the location prompt asks for it).
+  const explainLocation = () =>
+    import('./system/explanation').then((m) => m.explainPermission(feedback, platform().system.permissionExplanation()))
+  // __SIMULATION__ is a build constant: a release build has no simulator to load.
+  const simulated = __SIMULATION__ && !native && config.ble === 'simulated'
+  const ble = simulated
+    ? lazyCentral(() => simulator(explainLocation))
+    : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
+  const loadSimulator = simulated ? () => ble.ready() as Promise<SimulatedCentral> : undefined
+  // The radio's permissions and switches load with the central they belong to.
+  const radio = lazyImplementation<RadioDiagnostics>(
+    () =>
+      loadSimulator
+        ? Promise.all([loadSimulator(), import('./ble/simulated/diagnostics')]).then(([sim, m]) =>
+            m.createSimulatedDiagnostics(sim, simulatedOsFromQuery(window.location.search, config.simOs)),
+          )
+        : import('./ble/capacitorDiagnostics').then((m) => m.createPhoneDiagnostics(() => ble.openAdapter())),
+    ['scanPermission', 'permissionGranted', 'requestPermission', 'locationServicesOn', 'fixes', 'apply'],
+  )
+  const media = lazyImplementation<Media>(() => (native ? import('./media/native').then((m) => m.createNativeMedia()) : import('./media/web').then((m) => m.createWebMedia())), mediaMethods)
+  // A phone's storage, protected storage and requests are there from the start (its storage reads
+  // the session from the Keychain/Keystore before the app mounts).
+  const web = native
+    ? {}
+    : {
+        secure: lazyImplementation<SecureStorage>(() => import('./secure/web').then((m) => m.createWebSecureStorage()), ['get', 'set', 'remove']),
+        // The client loads at once, beside the request layer.
+        http: lazyImplementation<HttpClient>(() => import('./http/web').then((m) => m.createFetchHttp()), ['request', 'uploadFile'], Promise.resolve()),
+      }
+  completePlatform({ ble, radio, feedback, media, ...web })
+  return { loadSimulator }
+}
