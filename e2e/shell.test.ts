@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { toast } from './account-helpers'
 import { APP_URL, DEVICE_IDS, connectSim, simDevice, simDevices, useJourney } from './harness'
 
 const journey = useJourney()
@@ -99,17 +100,23 @@ it('keeps protected values sealed at rest and reads them back', async () => {
   expect(result.tampered).toBeUndefined()
 })
 
-it.each([
-  ['the tile "添加设备"', (page: Page) => page.getByRole('button', { name: '添加设备' }).click(), '/subpkg/root/pages/control/management'],
-  ['the tab "产品中心"', (page: Page) => page.locator('#tab-button-product').click(), '/pages/product/index'],
-])('%s tapped before the rest of start-up has loaded opens its screen once it is in', async (_name, tap, screen) => {
-  const page = journey.page
+/** Holds the rest of start-up (its one chunk) until the returned function lets it through. */
+async function holdLaterStart(page: Page): Promise<() => void> {
   let release = (): void => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/assets\/laterStart-[\w-]+\.js$/, async (route) => {
     await held
     await route.continue()
   })
+  return release
+}
+
+it.each([
+  ['the tile "添加设备"', (page: Page) => page.getByRole('button', { name: '添加设备' }).click(), '/subpkg/root/pages/control/management'],
+  ['the tab "产品中心"', (page: Page) => page.locator('#tab-button-product').click(), '/pages/product/index'],
+])('%s tapped before the rest of start-up has loaded opens its screen once it is in', async (_name, tap, screen) => {
+  const page = journey.page
+  const release = await holdLaterStart(page)
   await page.goto(APP_URL + '/')
   await page.getByRole('button', { name: '控制设备' }).waitFor()
   await tap(page)
@@ -117,4 +124,13 @@ it.each([
   expect(new URL(page.url()).pathname).toBe('/pages/home/index')
   release()
   await page.waitForURL(`**${screen}`)
+})
+
+it('"控制设备" tapped before the rest of start-up has loaded still says that no device is connected', async () => {
+  const page = journey.page
+  const release = await holdLaterStart(page)
+  await page.goto(APP_URL + '/')
+  await page.getByRole('button', { name: '控制设备' }).click()
+  release()
+  await toast(page, '请先连接设备')
 })

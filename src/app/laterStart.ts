@@ -18,7 +18,9 @@ import { followForeground } from './foreground'
 import { launch } from './lifecycle'
 import { $APPUpdate, LOCATION_EXPLANATION } from './services'
 
+// What the first screen's taps use.
 export { navigateTo, switchTab } from '../router/navigation'
+export { msg } from '../utils/util'
 export { showApp } from './lifecycle'
 
 export interface StartContext {

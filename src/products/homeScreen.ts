@@ -8,7 +8,6 @@ import { later } from '../app/later'
 import { requestsLater, type Requests } from '../request/later'
 import { platform } from '../platform'
 import type { ApiResult, ProductRecord } from '../types'
-import { msg } from '../utils/util'
 import { isProduct, productList } from './categories'
 import { productPages } from './productPagesLater'
 import type { ConnectedDevices } from './openControl'
@@ -115,14 +114,14 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
     if (tile.type === 0) void deps.navigate(tile.path)
     else if (tile.type === 1) void later().then((m) => m.switchTab(tile.path))
     // The notice and the radio come with the rest of start-up.
-    else if (store.connectedBlueDeviceList.length === 0) void later().then(() => msg('请先连接设备', { icon: 'error' }))
+    else if (store.connectedBlueDeviceList.length === 0) void later().then((m) => m.msg('请先连接设备', { icon: 'error' }))
     else
       // What a tap needs loads with the first tap.
-      void Promise.all([import('./openControl'), later()]).then(([m]) =>
+      void Promise.all([import('./openControl'), later()]).then(([m, rest]) =>
         m.openCurrentDeviceControl(store, {
           ble: platform().ble,
           navigate: deps.navigate,
-          notice: (text) => msg(text, { icon: 'error' }),
+          notice: (text) => rest.msg(text, { icon: 'error' }),
         }),
       )
   }

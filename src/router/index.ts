@@ -49,8 +49,8 @@ export function createAppRouter(): Router {
       },
     ))
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: firstRoutes(() => screensIn, addScreens) })
-  // Every screen but the entry tab opened first comes after the rest of start-up, so that the ways
-  // screens open one another (router/navigation) follow every move from the first one on.
+  // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform
+  // is there for it, and the ways screens open one another (router/navigation) follow every move.
   router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
   afterFirstFrame(() => void addScreens().catch(() => undefined))
   return router
