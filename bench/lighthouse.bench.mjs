@@ -9,15 +9,22 @@ import { APP_URL, BLANK_URL, ratioSpread, serveApp, serveBlank, spread, startDem
 const RUNS = 3
 
 async function audit(chrome, url) {
-  const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+  const { lhr, artifacts } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`)
   return {
+    lcpCandidate: lastLcpCandidate(artifacts?.Trace?.traceEvents ?? []),
     score: lhr.categories.performance.score * 100,
     a11y: lhr.categories.accessibility.score * 100,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     cls: lhr.audits['cumulative-layout-shift'].numericValue,
     lcpElement: lhr.audits['largest-contentful-paint-element'],
   }
+}
+
+/** The browser's own last largest-contentful-paint candidate of the page, from the audit's trace. */
+function lastLcpCandidate(events) {
+  const data = events.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame).at(-1)?.args.data
+  return data && `${data.nodeName} (${data.type}, ${data.size} px²)`
 }
 
 const stopServer = await startDemoServer()
@@ -45,10 +52,14 @@ try {
   line('accessibility score', 'a11y', '', 0)
   const lcpAudit = runs.app[RUNS - 1].lcpElement
   const [element, phases] = lcpAudit?.details?.items ?? []
-  // Lighthouse 12 cannot always read a newer chromium's trace for this audit; it says why.
-  const snippet = element?.items?.[0]?.node?.snippet ?? (lcpAudit?.errorMessage ? `not available (${lcpAudit.errorMessage})` : 'none reported')
+  // Lighthouse 12 cannot always read a newer chromium's trace for this audit; the browser's own
+  // candidate events in the same trace still name the element.
+  const fromTrace = runs.app[RUNS - 1].lcpCandidate
+  const snippet =
+    element?.items?.[0]?.node?.snippet ?? (fromTrace ? `${fromTrace}, from the trace` : lcpAudit?.errorMessage ? `not available (${lcpAudit.errorMessage})` : 'none reported')
   const parts = (phases?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ')
-  console.log(`lighthouse largest contentful paint element of the app: ${snippet}${parts ? ` (${parts})` : ''}`)
+  const blankElement = runs.blank[RUNS - 1].lcpCandidate
+  console.log(`lighthouse largest contentful paint element of the app: ${snippet}${parts ? ` (${parts})` : ''}${blankElement ? `; blank app: ${blankElement}` : ''}`)
 } finally {
   await chrome?.kill()
   await app?.close()

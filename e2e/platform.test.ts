@@ -13,6 +13,25 @@ it('a toast takes the place of the loading indicator', async () => {
   await expect.poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('操作成功')
 })
 
+it.each([
+  ['a phone', { width: 390, height: 844 }, { x: 0, y: 0, width: 390, height: 844 }],
+  ['a wide desktop window', { width: 1280, height: 720 }, { x: 400, y: 0, width: 480, height: 720 }],
+])('on %s the app is a centred column, and a toast sits in its middle', async (_where, viewport, column) => {
+  const page = await journey.open('/')
+  await page.setViewportSize(viewport)
+  expect(await page.locator('ion-app').boundingBox()).toEqual(column)
+  await page.evaluate(() => window.__tessaroApp!.platform().feedback.toast({ title: '请先连接设备', icon: 'error', duration: 5000 }))
+  const wrapper = page.locator('ion-toast .toast-wrapper')
+  await wrapper.waitFor()
+  const box = (await wrapper.boundingBox())!
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  expect(Math.abs(centre.x - (column.x + column.width / 2))).toBeLessThanOrEqual(1)
+  expect(Math.abs(centre.y - column.height / 2)).toBeLessThanOrEqual(1)
+  // One line of text: the toast is as tall as its content, not stretched over the screen.
+  expect(box.height).toBe(48)
+  expect(await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y)?.closest('ion-toast') as (HTMLElement & { message?: string }) | null)?.message, centre)).toBe('请先连接设备')
+})
+
 it('the area picker walks province, city and district', async () => {
   const page = await journey.open('/')
   const picked = page.evaluate(() => window.__tessaroApp!.platform().media.pickArea())

@@ -64,7 +64,8 @@ export function createIonicFeedback(): Feedback {
           const toast = await toastController.create({
             message: title,
             duration,
-            position: 'middle',
+            // Shown in the middle of the screen: the app's styles centre it (see .app-toast).
+            position: 'top',
             icon: icon === 'none' ? undefined : ICONS[icon],
             cssClass: ['app-toast', `app-toast-${icon}`],
             animated: false,
