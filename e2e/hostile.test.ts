@@ -175,6 +175,12 @@ async function backToTabs(page: Page): Promise<void> {
       // The screen's own back control: the browser's Back is a journey of its own.
       trail(page).push('(返回)')
       await back.click({ timeout: 10_000 }).catch(async (e: unknown) => {
+        // The screen went back by itself while the tap waited (a login screen an answer opened and
+        // closed again): the tabs are showing, nothing is blank.
+        if (await onTabs()) {
+          trail(page).push('(back by itself)')
+          return
+        }
         // A screen with no back control showing is the blank page a push during a transition can
         // leave: counted and told in the figure, and left with the browser's Back.
         if (!(await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count())) {
