@@ -1,7 +1,8 @@
-// Dead code that a library leaves in every download because the bundler cannot prove it harmless.
-// Each patch marks one top-level expression as free of side effects, so that it goes when nothing
-// uses it. A patch that no longer matches its library fails the build: after an upgrade, look
-// again whether the library still needs it.
+// Code that a library leaves in every download or runs at every start although this app never
+// needs it: dead code the bundler cannot prove harmless (the patch marks the expression free of
+// side effects, so that it goes when nothing uses it), or a download for a feature the app's
+// settings switch off. A patch that no longer matches its library fails the build: after an
+// upgrade, look again whether the library still needs it.
 
 /** @type {import("./library-patches.d.mts").LibraryPatch[]} */
 export const LIBRARY_PATCHES = [
@@ -14,6 +15,19 @@ export const LIBRARY_PATCHES = [
     edits: [
       ['const saveAs = !IS_CLIENT', 'const saveAs = /*#__PURE__*/ (() => !IS_CLIENT'],
       ['fileSaverSaveAs;', 'fileSaverSaveAs)();'],
+    ],
+  },
+  {
+    // The page outlet downloads its swipe-back gesture (with the gesture controller, about 2.5 kB
+    // gzip) as soon as it is connected, before the first frame, and keeps it enabled even where the
+    // app's config switches swiping back off, as this app does. Switched off, it is not loaded.
+    // `a` is the outlet's handle on the Ionic config; the second edit changes nothing but fails the
+    // build if the outlet no longer reads its config through `a`.
+    module: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
+    why: 'the swipe-back gesture that the config switches off',
+    edits: [
+      ['async connectedCallback(){const t=()=>{this.gestureOrAnimationInProgress=!0', 'async connectedCallback(){if(!a.getBoolean("swipeBackEnabled",!0))return;const t=()=>{this.gestureOrAnimationInProgress=!0'],
+      ['a.getBoolean("animated",!0)', 'a.getBoolean("animated",!0)'],
     ],
   },
 ]

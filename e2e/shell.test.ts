@@ -52,6 +52,24 @@ it('opens a pushed screen from its address, and the home tab from an address tha
   await expect.poll(() => page.getByRole('button', { name: '控制设备' }).isVisible()).toBe(true)
 })
 
+it('never downloads the swipe-back gesture, which the app switches off, and still goes back', async () => {
+  const scripts: Promise<string>[] = []
+  journey.page.on('response', (res) => {
+    if (res.url().endsWith('.js')) scripts.push(res.text().catch(() => ''))
+  })
+  const page = await journey.open('/')
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/setting/about'))
+  await page.waitForURL('**/subpkg/root/pages/setting/about')
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await page.waitForURL('**/pages/home/index')
+  await expect.poll(() => page.getByRole('button', { name: '控制设备' }).isVisible()).toBe(true)
+  const bodies = await Promise.all(scripts)
+  // The page outlet itself came with them.
+  expect(bodies.some((b) => b.includes('ion-router-outlet'))).toBe(true)
+  expect(bodies.filter((b) => b.includes('goback-swipe'))).toEqual([])
+})
+
 it('simulates three maker devices and two foreign ones; a frame with a wrong checksum is rejected', async () => {
   const page = await journey.open('/')
   const devices = await simDevices(page)
