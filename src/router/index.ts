@@ -5,13 +5,16 @@ import { afterFirstFrame } from '../app/firstFrame'
 import { later } from '../app/later'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 
+/** The catch-all route's name: an address that resolves to it is no screen. */
+const UNKNOWN = 'unknown-address'
+
 /**
  * The tabs first; every pushed screen joins once the first screen is up (its table is a download
  * of its own, and compiling it would hold that screen up). An address that nothing matches yet
  * waits for the screens and is looked up again, so an early tap or a deep link still reaches its
  * screen; one that matches no screen at all opens the entry tab.
  */
-function firstRoutes(screensIn: () => boolean, addScreens: () => Promise<void>): RouteRecordRaw[] {
+function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Promise<void>): RouteRecordRaw[] {
   return [
     { path: '/', redirect: ENTRY_ROUTE },
     { path: '/pages', redirect: ENTRY_ROUTE },
@@ -22,12 +25,14 @@ function firstRoutes(screensIn: () => boolean, addScreens: () => Promise<void>):
     },
     {
       path: '/:pathMatch(.*)*',
+      name: UNKNOWN,
       // Never shown: the guard always sends the navigation on.
       component: TabsPage,
       beforeEnter: async (to) => {
-        const missing = !screensIn()
         await addScreens()
-        return missing ? to.fullPath : ENTRY_ROUTE
+        // The address was matched when the navigation began; the table may have come in while it
+        // waited for the rest of start-up, so it is looked up again rather than judged by then.
+        return isScreen(to.fullPath) ? to.fullPath : ENTRY_ROUTE
       },
     },
   ]
@@ -35,12 +40,10 @@ function firstRoutes(screensIn: () => boolean, addScreens: () => Promise<void>):
 
 export function createAppRouter(): Router {
   let added: Promise<void> | undefined
-  let screensIn = false
   const addScreens = (): Promise<void> =>
     (added ??= import('./screenRoutes').then(
       ({ SCREEN_ROUTES }) => {
         for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
-        screensIn = true
       },
       (e: unknown) => {
         // Offline: the next navigation tries again.
@@ -48,7 +51,7 @@ export function createAppRouter(): Router {
         throw e
       },
     ))
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: firstRoutes(() => screensIn, addScreens) })
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: firstRoutes((path) => router.resolve(path).name !== UNKNOWN, addScreens) })
   // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform
   // is there for it, and the ways screens open one another (router/navigation) follow every move.
   router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
