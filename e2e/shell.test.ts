@@ -153,12 +153,11 @@ it('"控制设备" tapped before the rest of start-up has loaded still says that
   await toast(page, '请先连接设备')
 })
 
-it('a pushed screen opened from its address still opens when the screen table arrives before the rest of start-up', async () => {
+it('a pushed screen opened from its address while the rest of start-up is on its way opens once it is in', async () => {
   const page = journey.page
   const release = await holdLaterStart(page)
-  const table = page.waitForResponse(/\/assets\/screenRoutes-[\w-]+\.js$/)
   await page.goto(APP_URL + '/subpkg/root/pages/setting/about')
-  await table
+  await page.waitForTimeout(300)
   release()
   await expect.poll(() => page.getByRole('heading', { level: 1, name: '关于我们' }).isVisible()).toBe(true)
   expect(new URL(page.url()).pathname).toBe('/subpkg/root/pages/setting/about')

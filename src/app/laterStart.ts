@@ -20,6 +20,15 @@ import { $APPUpdate, LOCATION_EXPLANATION } from './services'
 
 // What the first screen's taps use.
 export { navigateTo, switchTab } from '../router/navigation'
+// The screen table, the request layer and the code of the first screen's other tabs and taps are
+// reached through this file: loaded from here, what they share with the rest of start-up and the
+// screens comes in this one download instead of a dozen small ones, a round trip each on a slow
+// network.
+export { SCREEN_ROUTES } from '../router/screenRoutes'
+export * as requests from '../request/mixin/mixin'
+export const loadTab = { product: () => import('../pages/product/index.vue'), me: () => import('../pages/me/index.vue') }
+export const loadProductPages = () => import('../products/productPages')
+export const loadOpenControl = () => import('../products/openControl')
 export { msg } from '../utils/util'
 export { showApp } from './lifecycle'
 

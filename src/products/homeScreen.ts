@@ -117,12 +117,14 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
     else if (store.connectedBlueDeviceList.length === 0) void later().then((m) => m.msg('请先连接设备', { icon: 'error' }))
     else
       // What a tap needs loads with the first tap.
-      void Promise.all([import('./openControl'), later()]).then(([m, rest]) =>
-        m.openCurrentDeviceControl(store, {
-          ble: platform().ble,
-          navigate: deps.navigate,
-          notice: (text) => rest.msg(text, { icon: 'error' }),
-        }),
+      void later().then((rest) =>
+        rest.loadOpenControl().then((m) =>
+          m.openCurrentDeviceControl(store, {
+            ble: platform().ble,
+            navigate: deps.navigate,
+            notice: (text) => rest.msg(text, { icon: 'error' }),
+          }),
+        ),
       )
   }
 

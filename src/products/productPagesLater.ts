@@ -3,5 +3,5 @@
 import { later } from '../app/later'
 
 export function productPages(): Promise<typeof import('./productPages')> {
-  return Promise.all([import('./productPages'), later()]).then(([pages]) => pages)
+  return later().then((m) => m.loadProductPages())
 }

@@ -9,8 +9,8 @@ import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 const UNKNOWN = 'unknown-address'
 
 /**
- * The tabs first; every pushed screen joins once the first screen is up (its table is a download
- * of its own, and compiling it would hold that screen up). An address that nothing matches yet
+ * The tabs first; every pushed screen joins once the first screen is up (its table comes with the
+ * rest of start-up, and compiling it would hold that screen up). An address that nothing matches yet
  * waits for the screens and is looked up again, so an early tap or a deep link still reaches its
  * screen; one that matches no screen at all opens the entry tab.
  */
@@ -41,7 +41,7 @@ function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Prom
 export function createAppRouter(): Router {
   let added: Promise<void> | undefined
   const addScreens = (): Promise<void> =>
-    (added ??= import('./screenRoutes').then(
+    (added ??= later().then(
       ({ SCREEN_ROUTES }) => {
         for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
       },

@@ -1,9 +1,10 @@
 // The screen table: every route with its title-bar style, title and bar colour. The pushed
-// screens' rows are in screenRoutes.ts, loaded after the first frame.
+// screens' rows are in screenRoutes.ts, which comes with the rest of start-up after the first frame.
 import type { Component } from 'vue'
 // The entry tab comes with the app itself: the first screen should not wait for another chunk.
-// The other tabs and every pushed screen load when first opened.
+// The other tabs and every pushed screen load when first opened, through the rest of start-up.
 import HomeIndex from '../pages/home/index.vue'
+import { later } from '../app/later'
 import { ENTRY_ROUTE, TAB_PATHS } from './paths'
 
 export interface RouteBar {
@@ -28,8 +29,8 @@ export const system = (title: string, background: string, extra: Partial<RouteBa
 
 export const TAB_ROUTES: ScreenRoute[] = [
   { path: TAB_PATHS[0], bar: { ...custom, tab: true }, component: HomeIndex },
-  { path: TAB_PATHS[1], bar: system('产品中心', '#F8FAFD', { tab: true }), component: () => import('../pages/product/index.vue') },
-  { path: TAB_PATHS[2], bar: { ...custom, tab: true }, component: () => import('../pages/me/index.vue') },
+  { path: TAB_PATHS[1], bar: system('产品中心', '#F8FAFD', { tab: true }), component: () => later().then((m) => m.loadTab.product()) },
+  { path: TAB_PATHS[2], bar: { ...custom, tab: true }, component: () => later().then((m) => m.loadTab.me()) },
 ]
 
 export { ENTRY_ROUTE }
