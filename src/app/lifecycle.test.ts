@@ -50,8 +50,8 @@ describe('the app coming to the foreground', () => {
 
     await showApp()
     expect(store.isOn).toBe(true)
-    // The check and its code follow the first frame; nothing waits for it.
-    expect(calls).toEqual(['notifications', 'lock', `listener ${isIOS}`])
+    // The check follows the first frame (already painted in the second case).
+    expect(calls.slice(0, 3)).toEqual(['notifications', 'lock', `listener ${isIOS}`])
     await vi.waitFor(() => expect(calls).toEqual(['notifications', 'lock', `listener ${isIOS}`, 'update check']))
 
     // Notifications switched off in the system settings while the app was away.
