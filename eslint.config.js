@@ -42,7 +42,8 @@ export default tseslint.config(
     // components costs nothing), a `display: none` style binding instead of v-show, plain handlers
     // instead of event modifiers, the page's `overlay` slot (components/system-page.vue) instead of
     // <teleport>, a `modelValue` prop and `update:modelValue` event instead of defineModel, `$slots`
-    // instead of useSlots. v-bind() in a <style> block (useCssVars) belongs to this list too.
+    // instead of useSlots, components/lazyComponent.ts instead of defineAsyncComponent. v-bind() in
+    // a <style> block (useCssVars) belongs to this list too.
     files: ['src/**/*.vue', 'src/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
@@ -64,7 +65,7 @@ export default tseslint.config(
           paths: [
             {
               name: 'vue',
-              importNames: ['Teleport', 'Transition', 'TransitionGroup', 'KeepAlive', 'vShow', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withModifiers', 'withKeys', 'useSlots', 'useAttrs', 'useModel', 'mergeModels', 'customRef', 'watchSyncEffect', 'useCssVars'],
+              importNames: ['Teleport', 'Transition', 'TransitionGroup', 'KeepAlive', 'vShow', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withModifiers', 'withKeys', 'useSlots', 'useAttrs', 'useModel', 'mergeModels', 'customRef', 'watchSyncEffect', 'useCssVars', 'defineAsyncComponent'],
               message: FIRST_DOWNLOAD,
             },
           ],
