@@ -1,7 +1,7 @@
 // A component whose code comes in its own chunk, fetched the first time it is shown. Until the code
 // is in, its place shows nothing; its props, listeners and slots pass through. It takes the place
 // of Vue's async components, whose loading, error and suspense handling none of our screens use
-// and which add about 1 kB to the app's first download.
+// and which add about 0.6 kB gzip to the app's first download.
 import { defineComponent, h, shallowRef, type Component } from 'vue'
 
 export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
