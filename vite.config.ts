@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
@@ -31,10 +32,26 @@ function csp(): Plugin {
   }
 }
 
+/**
+ * The page's icon is the logo itself, written into the page: fetched as a file it is one more
+ * request racing the app's first script on a slow network.
+ */
+function inlineIcon(): Plugin {
+  const link = '<link rel="icon" href="/static/logo.svg" />'
+  return {
+    name: 'inline-icon',
+    transformIndexHtml(html) {
+      if (!html.includes(link)) throw new Error(`index.html lost its ${link}`)
+      const logo = readFileSync(`${root}public/static/logo.svg`, 'utf8').trim()
+      return html.replace(link, `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(logo)}" />`)
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const { simulation } = buildSettings(loadEnv(mode, root, 'VITE_'), { command, mode })
   return {
-    plugins: [libraryPatches(), svgIcons(), vue(), csp()],
+    plugins: [libraryPatches(), svgIcons(), vue(), csp(), inlineIcon()],
     define: { __SIMULATION__: JSON.stringify(simulation) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

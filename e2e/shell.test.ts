@@ -70,6 +70,18 @@ it('never downloads the swipe-back gesture, which the app switches off, and stil
   expect(bodies.filter((b) => b.includes('goback-swipe'))).toEqual([])
 })
 
+it('carries its icon, the logo, in the page itself: opening the app fetches no picture file for it', async () => {
+  const files: string[] = []
+  journey.page.on('request', (req) => void files.push(new URL(req.url()).pathname))
+  const page = await journey.open('/')
+  await page.waitForLoadState('networkidle')
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect(icon?.startsWith('data:image/svg+xml,')).toBe(true)
+  const logo = decodeURIComponent(icon!.slice('data:image/svg+xml,'.length))
+  expect(logo).toContain('<rect width="64" height="64" rx="14" fill="#2953FF"/>')
+  expect(files.filter((f) => f.endsWith('/logo.svg'))).toEqual([])
+})
+
 it('simulates three maker devices and two foreign ones; a frame with a wrong checksum is rejected', async () => {
   const page = await journey.open('/')
   const devices = await simDevices(page)
