@@ -1,8 +1,12 @@
 // Code that a library leaves in every download or runs at every start although this app never
 // needs it: dead code the bundler cannot prove harmless (the patch marks the expression free of
-// side effects, so that it goes when nothing uses it), or a download for a feature the app's
-// settings switch off. A patch that no longer matches its library fails the build: after an
-// upgrade, look again whether the library still needs it.
+// side effects, so that it goes when nothing uses it), a download for a feature the app's settings
+// switch off, or start-up work that need not share the network with the first frame. A patch that
+// no longer matches its library fails the build: after an upgrade, look again whether the library
+// still needs it.
+import { fileURLToPath } from 'node:url'
+
+const FIRST_FRAME = JSON.stringify(fileURLToPath(new URL('./src/app/firstFrame.ts', import.meta.url)))
 
 /** @type {import("./library-patches.d.mts").LibraryPatch[]} */
 export const LIBRARY_PATCHES = [
@@ -28,6 +32,21 @@ export const LIBRARY_PATCHES = [
     edits: [
       ['async connectedCallback(){const t=()=>{this.gestureOrAnimationInProgress=!0', 'async connectedCallback(){if(!a.getBoolean("swipeBackEnabled",!0))return;const t=()=>{this.gestureOrAnimationInProgress=!0'],
       ['a.getBoolean("animated",!0)', 'a.getBoolean("animated",!0)'],
+    ],
+  },
+  {
+    // Once the app's root element is drawn, it imports its touch feedback, keyboard and hardware
+    // Back handling at the next idle moment: often before the first frame is even on screen, so
+    // that five small downloads share the network with that frame's pictures. They wait, as the
+    // app's own work after the first frame does, until the frame is on screen.
+    module: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
+    why: 'the idle start-up imports of the root element',
+    edits: [
+      ['import{p as t,', `import{firstPaint as __firstPaint}from${FIRST_FRAME};import{p as t,`],
+      [
+        'rIC(t){"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)}',
+        'rIC(t){void __firstPaint().then(()=>{"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)})}',
+      ],
     ],
   },
 ]

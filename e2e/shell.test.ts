@@ -82,6 +82,36 @@ it('carries its icon, the logo, in the page itself: opening the app fetches no p
   expect(files.filter((f) => f.endsWith('/logo.svg'))).toEqual([])
 })
 
+it("Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until the first frame is on screen", async () => {
+  const started = new Map<string, number>()
+  const tapFeedback: string[] = []
+  journey.page.on('response', (res) => {
+    if (res.url().endsWith('.js')) void res.text().then((b) => b.includes('startTapClick') && !b.includes('startTapClick(') && tapFeedback.push(res.url()), () => undefined)
+  })
+  await journey.page.addInitScript(() => {
+    // A browser that never says when a frame is on screen: start-up waits the longest it may.
+    const Real = PerformanceObserver
+    window.PerformanceObserver = class extends Real {
+      override observe(options: PerformanceObserverInit) {
+        if (options.type !== 'largest-contentful-paint') super.observe(options)
+      }
+    }
+    const mark = () => {
+      if (document.querySelector('.home .tiles')) (window as unknown as { __tiles: number }).__tiles = performance.now()
+      else requestAnimationFrame(mark)
+    }
+    requestAnimationFrame(mark)
+  })
+  const page = await journey.open('/')
+  await page.waitForLoadState('networkidle')
+  for (const e of await page.evaluate(() => performance.getEntriesByType('resource').map((r) => [r.name, r.startTime] as const))) started.set(e[0], e[1])
+  const tiles = await page.evaluate(() => (window as unknown as { __tiles: number }).__tiles)
+  expect(tapFeedback).toHaveLength(1)
+  // Asked for no sooner than 50 ms after the frame that drew the tiles (less a little for the
+  // clock of the mark, taken in that frame's callbacks too).
+  expect(started.get(tapFeedback[0])! - tiles).toBeGreaterThanOrEqual(45)
+})
+
 it('simulates three maker devices and two foreign ones; a frame with a wrong checksum is rejected', async () => {
   const page = await journey.open('/')
   const devices = await simDevices(page)
