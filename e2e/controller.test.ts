@@ -2,6 +2,7 @@
 // that reach the virtual controllers.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { toast } from './account-helpers'
 import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
 import { axeFindings } from './a11y'
 
@@ -58,10 +59,6 @@ async function pickTimer(page: Page, generation: 1 | 2): Promise<string> {
   return [...head, ...(generation === 2 ? [0] : []), sum].map(hex).join(' ')
 }
 
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
-}
-
 describe('ten-channel controller screens', () => {
   it.each([
     [2, { 点击头1秒数: '300', 点击头1次数: '5', 点击头3秒数: '0', 点击头3次数: '0' }, ['9F 08 01 01 00 01 2C 05 DA', '9F 08 01 03 00 00 00 00 AB'], '9F 07 07 65 53 F1 00 56'],
@@ -75,7 +72,7 @@ describe('ten-channel controller screens', () => {
     await button(page, '开始').click()
     const writes = await waitForWrites(page, DEVICE[generation], 5)
     expect(writes).toEqual([...heads, timer, sync, START])
-    await toastShown(page, '操作成功')
+    await toast(page, '操作成功')
     await expect.poll(() => button(page, '暂停').isEnabled()).toBe(true)
     expect([await button(page, '开始').isEnabled(), await button(page, '重置').isEnabled()]).toEqual([false, false])
     expect((await simDevice(page, DEVICE[generation])).rejected).toEqual([])
@@ -87,7 +84,7 @@ describe('ten-channel controller screens', () => {
     for (const name of ['开始', '重置']) {
       expect(await button(page, name).getAttribute('class')).not.toContain('lit')
       await button(page, name).click()
-      await toastShown(page, '请先设置完整参数')
+      await toast(page, '请先设置完整参数')
     }
     expect(await button(page, '暂停').isEnabled()).toBe(false)
     await fill(page, { 点击头7秒数: '1', 点击头7次数: '1' })
@@ -102,7 +99,7 @@ describe('ten-channel controller screens', () => {
     await fill(page, { 批量同步秒数: '60', 批量同步次数: '10' })
     await button(page, '开始').click()
     expect(await waitForWrites(page, DEVICE_IDS.v2, 2)).toEqual(['9F 08 02 00 00 00 3C 0A EF', START])
-    await toastShown(page, '操作成功')
+    await toast(page, '操作成功')
     expect((await simDevice(page, DEVICE_IDS.v2)).writes).toHaveLength(2)
   })
 
@@ -131,7 +128,7 @@ describe('ten-channel controller screens', () => {
     await button(page, '开始').click()
     await waitForWrites(page, DEVICE_IDS.v2, 2)
     await page.evaluate((id) => window.__tessaroSim!.failWrites(id, 1, 10003), DEVICE_IDS.v2)
-    await toastShown(page, '操作失败,请重试')
+    await toast(page, '操作失败,请重试')
     await page.waitForTimeout(600)
     const device = await simDevice(page, DEVICE_IDS.v2)
     expect(device.writes.map((w) => w.hex)).toEqual(['9F 08 01 01 00 00 01 01 AB', '9F 08 01 02 00 00 02 02 AE'])
@@ -150,7 +147,7 @@ describe('ten-channel controller screens', () => {
     await fill(page, { 点击头5秒数: '45', 点击头5次数: '6' })
     await button(page, '开始').click()
     await waitForWrites(page, DEVICE_IDS.v2, 2)
-    await toastShown(page, '操作成功')
+    await toast(page, '操作成功')
 
     await back(page)
     await openScreen(page, 2)
@@ -217,7 +214,7 @@ describe('under faults', () => {
       window.__tessaroSim!.drop(id)
       return performance.now()
     }, DEVICE_IDS.v2)
-    await toastShown(page, '操作失败,请重试')
+    await toast(page, '操作失败,请重试')
     await page.waitForTimeout(1000)
     const device = await simDevice(page, DEVICE_IDS.v2)
     expect(device.writes.length).toBeLessThan(10)
@@ -233,7 +230,7 @@ describe('under faults', () => {
     const modeBar = page.getByRole('button', { name: '更多高级设置' })
     const box = (await modeBar.boundingBox())!
     await button(page, '开始').click()
-    await toastShown(page, '请先设置完整参数')
+    await toast(page, '请先设置完整参数')
     await page.waitForTimeout(120)
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await page.waitForTimeout(300)

@@ -2,15 +2,12 @@
 // current-device button and the "控制设备" shortcut to a simulated device's control screen.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { toast } from './account-helpers'
 import { DEVICE_IDS, connectSim, useJourney } from './harness'
 
 const journey = useJourney()
 const RECOMMENDED = ['十路连点器 一代', '十路连点器 二代', '便携风扇 标准版', '便携风扇 长续航版', '风扇充电底座']
 const CONTROL_SERVICE = '0000FE00-0000-1000-8000-00805F9B34FB'
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
-}
 
 const home = (page: Page) => page.locator('.ion-page:has(> ion-content.home)')
 const homeCards = (page: Page) => home(page).locator('.app-product .card .name')
@@ -102,7 +99,7 @@ describe('home tab', () => {
     const page = await journey.open('/')
     await expect.poll(() => homeCards(page).count()).toBe(RECOMMENDED.length)
     await home(page).getByRole('button', { name: '控制设备' }).click()
-    await toastShown(page, '请先连接设备')
+    await toast(page, '请先连接设备')
     expect(new URL(page.url()).pathname).toBe('/pages/home/index')
   })
 

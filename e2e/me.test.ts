@@ -2,6 +2,7 @@
 // feedback, documents and the update screen, against the demo server.
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { toast } from './account-helpers'
 import { API_URL, useJourney } from './harness'
 
 const journey = useJourney()
@@ -35,10 +36,6 @@ async function openSignedIn(path: string): Promise<{ page: Page; token: string }
   }, userinfo)
   await journey.open(path)
   return { page, token: userinfo.token }
-}
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
 }
 
 const cards = (page: Page) => page.locator('ion-content.messages li.card')
@@ -119,9 +116,9 @@ describe('daily sign-in', () => {
     expect(await dialog.isVisible()).toBe(true)
     // ... and a toast still shows above it.
     await page.evaluate(() => window.__tessaroApp!.platform().feedback.toast({ title: '网络不给力', duration: 3000 }))
-    const toast = page.locator('ion-toast').filter({ hasText: '网络不给力' })
-    await toast.waitFor()
-    const box = (await toast.locator('.toast-wrapper').boundingBox())!
+    const shown = page.locator('ion-toast').filter({ hasText: '网络不给力' })
+    await shown.waitFor()
+    const box = (await shown.locator('.toast-wrapper').boundingBox())!
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
     await dialog.getByRole('button', { name: '知道了' }).click()
     await poll(() => dialog.count()).toBe(0)
@@ -136,7 +133,7 @@ describe('daily sign-in', () => {
     expect(await today.getByRole('img', { name: '已签到' }).count()).toBe(1)
 
     await page.getByRole('button', { name: '兑换' }).click()
-    await toastShown(page, '兑换未开放')
+    await toast(page, '兑换未开放')
 
     await page.getByRole('button', { name: '返回' }).click()
     await page.waitForURL('**/pages/me/index')
@@ -165,7 +162,7 @@ describe('messages', () => {
     await scrollToBottom(page)
     await poll(() => cards(page).count()).toBe(25)
     await scrollToBottom(page)
-    await toastShown(page, '没有更多了')
+    await toast(page, '没有更多了')
     expect(pages).toEqual(['2', '3'])
     // Announcements and notices addressed to the user carry their labels.
     const labels = await page.locator('ion-content.messages li.card .label').allInnerTexts()
@@ -252,7 +249,7 @@ describe('messages', () => {
     const { page } = await openSignedIn('/pages/home/index')
     await page.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'))
     await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/me/message'))
-    await toastShown(page, '网络请求超时!')
+    await toast(page, '网络请求超时!')
     await poll(() => page.locator('.loading').count()).toBe(0)
     expect(await cards(page).count()).toBe(0)
   })
@@ -284,7 +281,7 @@ describe('messages', () => {
     // Earlier journeys of this file read a few; most of the newest ten are still unread.
     expect(await page.getByRole('img', { name: '未读' }).count()).toBeGreaterThanOrEqual(5)
     await page.getByRole('button', { name: '全部已读' }).click()
-    await toastShown(page, '操作成功')
+    await toast(page, '操作成功')
     await poll(() => cards(page).count()).toBe(10)
     await poll(() => page.getByRole('img', { name: '未读' }).count()).toBe(0)
     await page.getByRole('button', { name: '返回' }).click()
@@ -303,7 +300,7 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '用户反馈' }).click()
     await page.waitForURL('**/subpkg/root/pages/me/reback')
     await page.getByRole('button', { name: '提交反馈' }).click()
-    await toastShown(page, '请描述你的问题或建议')
+    await toast(page, '请描述你的问题或建议')
     // Typed through a Chinese input method: the pinyin being composed is replaced by the words chosen.
     const content = page.getByPlaceholder('请详细描述问题或建议')
     await content.focus()
@@ -314,13 +311,13 @@ describe('feedback', () => {
     await ime.send('Input.insertText', { text: '二代偶尔断开' })
     expect(await content.inputValue()).toBe('连点器二代偶尔断开')
     await page.getByRole('button', { name: '提交反馈' }).click()
-    await toastShown(page, '请留下你的联系方式')
+    await toast(page, '请留下你的联系方式')
     await page.waitForTimeout(300)
     expect(sent).toEqual([])
 
     await page.getByPlaceholder('请留下任意一个联系方式').fill('微信 tessaro_fan')
     await page.getByRole('button', { name: '提交反馈' }).click()
-    await toastShown(page, '反馈成功，感谢您的建议')
+    await toast(page, '反馈成功，感谢您的建议')
     expect(sent).toHaveLength(1)
     expect(new URLSearchParams(sent[0]).get('contact')).toBe('微信 tessaro_fan')
     expect(new URLSearchParams(sent[0]).get('suggestion')).toBe('连点器二代偶尔断开')

@@ -2,6 +2,7 @@
 // server's catalogue and the simulated devices.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { toast } from './account-helpers'
 import { DEVICE_IDS, connectSim, useJourney } from './harness'
 
 const journey = useJourney()
@@ -9,10 +10,6 @@ const CATEGORIES = {
   连点器系列: ['十路连点器 一代', '十路连点器 二代', '十路连点器 二代 Pro'],
   风扇系列: ['便携风扇 标准版', '便携风扇 长续航版', '挂脖风扇'],
   配件: ['连点器手机支架', '风扇充电底座', '点击头替换套装'],
-}
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
 }
 
 /** The screen in front; kept tab screens and screens underneath stay in the page, hidden. */
@@ -119,7 +116,7 @@ describe('product page', () => {
     const page = await openCentre()
     await openExplain(page, '十路连点器 二代')
     await front(page).getByRole('button', { name: '复制淘客令购买' }).click()
-    await toastShown(page, '复制淘客令成功')
+    await toast(page, '复制淘客令成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('₤TsE5f6G7h8₤')
   })
 
@@ -128,7 +125,7 @@ describe('product page', () => {
     await connectSim(page, DEVICE_IDS.v1)
     await openExplain(page, '十路连点器 二代')
     await front(page).getByRole('button', { name: '控制设备' }).click()
-    await toastShown(page, '蓝牙设备未连接')
+    await toast(page, '蓝牙设备未连接')
     expect(new URL(page.url()).pathname).toBe('/subpkg/root/pages/product/explain')
     expect(await front(page).getByRole('tab', { name: '产品详情' }).getAttribute('aria-selected')).toBe('true')
   })
@@ -173,7 +170,7 @@ describe('product search', () => {
     let sent = 0
     page.on('request', (r) => void (r.url().includes('/api/product/searchKeyWord') && sent++))
     await front(page).getByRole('button', { name: '搜索', exact: true }).click()
-    await toastShown(page, '请输入查询内容')
+    await toast(page, '请输入查询内容')
     expect(sent).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('localhostData'))).toBeNull()
   })
@@ -183,7 +180,7 @@ describe('product search', () => {
     expect(await chips(page)).toEqual(['a', 'b', 'c'])
     await input(page).fill('风扇')
     await front(page).getByRole('button', { name: '搜索', exact: true }).click()
-    await toastShown(page, '查询成功')
+    await toast(page, '查询成功')
     await expect.poll(() => lists(page)).toEqual({ 风扇系列: CATEGORIES.风扇系列, 配件: ['风扇充电底座'] })
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('localhostData') ?? '[]'))).toEqual(['a', 'b', 'a', 'c', '风扇'])
 
@@ -203,7 +200,7 @@ describe('product search', () => {
     const page = await openSearch(['挂脖'])
     await front(page).getByRole('button', { name: '风扇系列', exact: true }).click()
     // The search is over once its notice has taken the place of "努力查询中".
-    await toastShown(page, '查询成功')
+    await toast(page, '查询成功')
     await expect.poll(() => lists(page)).toEqual({ 风扇系列: CATEGORIES.风扇系列 })
     expect(await input(page).inputValue()).toBe('风扇系列')
 
