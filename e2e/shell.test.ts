@@ -83,7 +83,7 @@ it('carries its icon, the logo, in the page itself: opening the app fetches no p
 })
 
 it("Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until the first frame is on screen", async () => {
-  const started = new Map<string, number>()
+  // The touch-feedback chunk exports startTapClick; the entry, which calls it, holds "startTapClick(".
   const tapFeedback: string[] = []
   journey.page.on('response', (res) => {
     if (res.url().endsWith('.js')) void res.text().then((b) => b.includes('startTapClick') && !b.includes('startTapClick(') && tapFeedback.push(res.url()), () => undefined)
@@ -104,12 +104,14 @@ it("Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until t
   })
   const page = await journey.open('/')
   await page.waitForLoadState('networkidle')
-  for (const e of await page.evaluate(() => performance.getEntriesByType('resource').map((r) => [r.name, r.startTime] as const))) started.set(e[0], e[1])
-  const tiles = await page.evaluate(() => (window as unknown as { __tiles: number }).__tiles)
   expect(tapFeedback).toHaveLength(1)
+  const [asked, tiles] = await page.evaluate(
+    (url) => [performance.getEntriesByName(url)[0].startTime, (window as unknown as { __tiles: number }).__tiles],
+    tapFeedback[0],
+  )
   // Asked for no sooner than 50 ms after the frame that drew the tiles (less a little for the
   // clock of the mark, taken in that frame's callbacks too).
-  expect(started.get(tapFeedback[0])! - tiles).toBeGreaterThanOrEqual(45)
+  expect(asked - tiles).toBeGreaterThanOrEqual(45)
 })
 
 it('simulates three maker devices and two foreign ones; a frame with a wrong checksum is rejected', async () => {
