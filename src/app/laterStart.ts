@@ -23,9 +23,9 @@ export { navigateTo, switchTab } from '../router/navigation'
 // The screen table, the request layer and the code of the first screen's other tabs and taps are
 // reached through this file: loaded from here, what they share with the rest of start-up and the
 // screens comes in this one download instead of a dozen small ones, a round trip each on a slow
-// network.
-export { SCREEN_ROUTES } from '../router/screenRoutes'
-export * as requests from '../request/mixin/mixin'
+// network. The screen table itself waits until a screen is first wanted (router/index.ts).
+export const loadScreenRoutes = () => import('../router/screenRoutes')
+export * as requests from '../request/mixin/startOperations'
 export const loadTab = { product: () => import('../pages/product/index.vue'), me: () => import('../pages/me/index.vue') }
 export const loadProductPages = () => import('../products/productPages')
 export const loadOpenControl = () => import('../products/openControl')

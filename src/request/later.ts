@@ -3,7 +3,7 @@
 // screen itself, so it runs with the ways screens open one another installed).
 import { later } from '../app/later'
 
-export type Requests = typeof import('./mixin/mixin')
+export type Requests = typeof import('./mixin/startOperations')
 
 export function requestsLater(): Promise<Requests> {
   return later().then((m) => m.requests)

@@ -1,7 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw, type Router } from 'vue-router'
 import TabsPage from '../pages/TabsPage.vue'
-import { afterFirstFrame } from '../app/firstFrame'
 import { later } from '../app/later'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 
@@ -9,10 +8,11 @@ import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 const UNKNOWN = 'unknown-address'
 
 /**
- * The tabs first; every pushed screen joins once the first screen is up (its table comes with the
- * rest of start-up, and compiling it would hold that screen up). An address that nothing matches yet
- * waits for the screens and is looked up again, so an early tap or a deep link still reaches its
- * screen; one that matches no screen at all opens the entry tab.
+ * The tabs first; the pushed screens join when the app first needs them: an address of theirs (a
+ * tap, a deep link) or the first touch or key press, which fetches their table while the finger is
+ * still down. An address that nothing matches yet waits for the screens and is looked up again, so
+ * an early tap or a deep link still reaches its screen; one that matches no screen at all opens
+ * the entry tab.
  */
 function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Promise<void>): RouteRecordRaw[] {
   return [
@@ -38,10 +38,21 @@ function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Prom
   ]
 }
 
+/** Calls `fetch` once, at the first touch, press of a mouse button or key anywhere in the page. */
+function onFirstInput(fetch: () => void): void {
+  if (typeof document === 'undefined') return
+  const events = ['pointerdown', 'keydown'] as const
+  const first = (): void => {
+    for (const type of events) document.removeEventListener(type, first, true)
+    fetch()
+  }
+  for (const type of events) document.addEventListener(type, first, { capture: true, passive: true })
+}
+
 export function createAppRouter(): Router {
   let added: Promise<void> | undefined
   const addScreens = (): Promise<void> =>
-    (added ??= later().then(
+    (added ??= later().then((m) => m.loadScreenRoutes()).then(
       ({ SCREEN_ROUTES }) => {
         for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
       },
@@ -55,6 +66,7 @@ export function createAppRouter(): Router {
   // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform
   // is there for it, and the ways screens open one another (router/navigation) follow every move.
   router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
-  afterFirstFrame(() => void addScreens().catch(() => undefined))
+  // Nothing on the first screen opens another without a touch or a key.
+  onFirstInput(() => void addScreens().catch(() => undefined))
   return router
 }

@@ -1,5 +1,5 @@
 // The screen table: every route with its title-bar style, title and bar colour. The pushed
-// screens' rows are in screenRoutes.ts, which comes with the rest of start-up after the first frame.
+// screens' rows are in screenRoutes.ts, which the router fetches when a screen is first wanted.
 import type { Component } from 'vue'
 // The entry tab comes with the app itself: the first screen should not wait for another chunk.
 // The other tabs and every pushed screen load when first opened, through the rest of start-up.

@@ -1,4 +1,4 @@
-// Every pushed screen of the table: the router adds them once the first screen is up.
+// Every pushed screen of the table: the router adds them when one is first wanted (router/index.ts).
 import { custom, system, type ScreenRoute } from './routes'
 
 const P = '/subpkg/root/pages'

@@ -1,29 +1,16 @@
 // The named server operations screens call. Each one completes with the server's ApiResult
 // as it came; showing messages, reading `code` and hiding the loading indicator are the screen's.
 import { platform } from '../../platform'
-import type { ApiResult, RequestData } from '../../types'
+import type { ApiResult } from '../../types'
 import { throttle } from '../../utils/throttle'
-import { request, type EndpointName } from '../util/request'
+import { call, token } from './call'
+import { deviceIndexFunc, indexIndexFunc, recommendIndexFunc } from './startOperations'
+
+export { deviceIndexFunc, indexIndexFunc, recommendIndexFunc }
 
 /** Stays pending for good: the dispatcher has already reacted to a refused login. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
-}
-
-/**
- * A refused login (401) fails the dispatcher; the operation then never completes, so the
- * screen's continuation does not run and no rejection is left unhandled.
- */
-function call<T>(name: EndpointName, data: RequestData): Promise<ApiResult<T>> {
-  return new Promise<ApiResult<T>>((resolve) => {
-    request<T>(name, data).then(resolve, () => undefined)
-  })
-}
-
-/** The stored login token at the moment of the call; empty when logged out (the request still goes). */
-function token(): string {
-  const value = platform().storage.get<unknown>('token')
-  return value === undefined || value === null ? '' : String(value)
 }
 
 function loading(title: string): void {
@@ -66,10 +53,6 @@ export function productIndexFunc<T = unknown>(): Promise<ApiResult<T>> {
   return call('productIndex', { token: token() })
 }
 
-export function recommendIndexFunc<T = unknown>(): Promise<ApiResult<T>> {
-  return call('recommendIndex', { token: token() })
-}
-
 export function signIndexFunc<T = unknown>(): Promise<ApiResult<T>> {
   return call('signIndex', { token: token() })
 }
@@ -80,10 +63,6 @@ export function signFunc<T = unknown>(): Promise<ApiResult<T>> {
 
 export function searchKeyWordFunc<T = unknown>(keyword: string): Promise<ApiResult<T>> {
   return call('searchKeyWord', { token: token(), keyword })
-}
-
-export function indexIndexFunc<T = unknown>(product_name: string): Promise<ApiResult<T>> {
-  return call('indexIndex', { token: token(), product_name })
 }
 
 /** Contact first, suggestion second; the fields go suggestion first. */
@@ -109,11 +88,6 @@ export function userIndexUpdateFunc<T = unknown>(
   channel_type: string | number,
 ): Promise<ApiResult<T>> {
   return call('userIndexUpdate', { token: token(), avatar, gender, birthday, area, marriage, channel_type })
-}
-
-/** `type` 1 when the device has just connected, 0 when it has disconnected. */
-export function deviceIndexFunc<T = unknown>(device_id: string, device_name: string, type: 0 | 1): Promise<ApiResult<T>> {
-  return call('deviceIndex', { token: token(), device_id, device_name, type })
 }
 
 export function messageIndexFunc<T = unknown>(page: number, pageSize: number): Promise<ApiResult<T>> {
