@@ -62,6 +62,15 @@ describe('home tab', () => {
       for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (from + direction * 0.06 * i), box.y + box.height / 2)
       await page.mouse.up()
     }
+    /**
+     * A finger's tap in the middle of the carousel once slide `i` has come to rest there. (A
+     * locator's click would first scroll a slide still sliding in "into view", page and all.)
+     */
+    const tapSlide = async (i: number) => {
+      const slide = page.locator('.product-carousel .carousel-slide').nth(i)
+      await expect.poll(async () => Math.abs((await slide.boundingBox())!.x - box.x) < 1).toBe(true)
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    }
     await drag(-1)
     await expect.poll(active).toBe(1)
     await page.waitForTimeout(300)
@@ -72,14 +81,14 @@ describe('home tab', () => {
     await expect.poll(active).toBe(2)
     await drag(-1)
     await expect.poll(active).toBe(3)
-    await page.locator('.product-carousel .carousel-slide').nth(3).click()
+    await tapSlide(3)
     await page.waitForTimeout(300)
     expect(new URL(page.url()).pathname).toBe('/pages/home/index')
 
     await drag(1)
     await drag(1)
     await expect.poll(active).toBe(1)
-    await page.locator('.product-carousel .carousel-slide').nth(1).click()
+    await tapSlide(1)
     await page.waitForURL('**/subpkg/root/pages/product/explain')
     await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last().getByRole('heading', { level: 1 }).innerText()).toBe('十路连点器 二代')
   })
