@@ -3,6 +3,7 @@ import { START_LOCATION, type RouteRecordRaw, type Router } from 'vue-router'
 import TabsPage from '../pages/TabsPage.vue'
 import { later } from '../app/later'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
+import { setScreenAdder } from './screens'
 
 /** The catch-all route's name: an address that resolves to it is no screen. */
 const UNKNOWN = 'unknown-address'
@@ -50,9 +51,10 @@ function onFirstInput(fetch: () => void): void {
 }
 
 export function createAppRouter(): Router {
+  const table = () => later().then((m) => m.loadScreenRoutes())
   let added: Promise<void> | undefined
   const addScreens = (): Promise<void> =>
-    (added ??= later().then((m) => m.loadScreenRoutes()).then(
+    (added ??= table().then(
       ({ SCREEN_ROUTES }) => {
         for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
       },
@@ -63,10 +65,13 @@ export function createAppRouter(): Router {
       },
     ))
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: firstRoutes((path) => router.resolve(path).name !== UNKNOWN, addScreens) })
+  setScreenAdder(router, addScreens)
   // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform
   // is there for it, and the ways screens open one another (router/navigation) follow every move.
   router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
-  // Nothing on the first screen opens another without a touch or a key.
-  onFirstInput(() => void addScreens().catch(() => undefined))
+  // Nothing on the first screen opens another without a touch or a key. Only the code comes then:
+  // adding the routes (near 20 ms with the CPU slowed 4×) waits until a screen is wanted, rather than
+  // holding up what the touch itself brings, a toast or a tab.
+  onFirstInput(() => void table().catch(() => undefined))
   return router
 }

@@ -2,6 +2,7 @@
 // so that a service (the request layer's login redirect) needs no component context.
 import { START_LOCATION, type Router } from 'vue-router'
 import { ENTRY_ROUTE, LOGIN_PATH, TAB_PATHS } from './paths'
+import { screensAdded } from './screens'
 
 export { LOGIN_PATH }
 const TABS = new Set<string>(TAB_PATHS)
@@ -174,7 +175,7 @@ async function openLogin(url: string, wanted: () => boolean): Promise<void> {
   if (loginOpening) return
   loginOpening = true
   try {
-    await settled()
+    await Promise.all([settled(), screensAdded(current())])
     const here = current().currentRoute.value.path
     if (here === LOGIN_PATH || here === declinedAt || !wanted()) return
     await current().push(path(url))
@@ -186,7 +187,7 @@ async function openLogin(url: string, wanted: () => boolean): Promise<void> {
 /** Pushes `url` once nothing moves, if it is still `wanted` then. */
 async function push(url: string, wanted: () => boolean = () => true): Promise<void> {
   if (pathOf(url) === LOGIN_PATH) return openLogin(url, wanted)
-  await settled()
+  await Promise.all([settled(), screensAdded(current())])
   if (wanted()) await current().push(path(url))
 }
 
@@ -207,7 +208,7 @@ export function navigateLater(url: string, delayMs: number): void {
 
 /** Replaces the current screen. */
 export async function redirectTo(url: string): Promise<void> {
-  await settled()
+  await Promise.all([settled(), screensAdded(current())])
   await current().replace(path(url))
 }
 
