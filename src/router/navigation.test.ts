@@ -1,6 +1,7 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateLater, navigateTo, setRouter } from './navigation'
+import { setScreenAdder } from './screens'
 
 const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
 let router: Router
@@ -85,5 +86,21 @@ describe('a screen pushed after a delay', () => {
     await wait(1200)
     expect(pushes).toEqual([SETTING, '/pages/home/index'])
     expect(router.currentRoute.value.path).toBe('/pages/home/index')
+  })
+})
+
+describe('a screen whose route the router adds when it is first wanted', () => {
+  it('is pushed once its route is in, at the address exactly as written', async () => {
+    const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/home/index', component: { render: () => null } }] })
+    setScreenAdder(r, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      if (!r.hasRoute('explain')) r.addRoute({ name: 'explain', path: '/subpkg/root/pages/product/explain', component: { render: () => null } })
+    })
+    setRouter(r)
+    await r.push('/pages/home/index')
+    const url = `/subpkg/root/pages/product/explain?param=${encodeURIComponent(JSON.stringify({ id: 7, url: '/a/b' }))}`
+    await navigateTo(url)
+    expect(r.currentRoute.value.name).toBe('explain')
+    expect(r.currentRoute.value.fullPath).toBe('/subpkg/root/pages/product/explain?param=%7B%22id%22%3A7%2C%22url%22%3A%22%2Fa%2Fb%22%7D')
   })
 })
