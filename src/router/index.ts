@@ -9,11 +9,10 @@ import { setScreenAdder } from './screens'
 const UNKNOWN = 'unknown-address'
 
 /**
- * The tabs first; the pushed screens join when the app first needs them: an address of theirs (a
- * tap, a deep link) or the first touch or key press, which fetches their table while the finger is
- * still down. An address that nothing matches yet waits for the screens and is looked up again, so
- * an early tap or a deep link still reaches its screen; one that matches no screen at all opens
- * the entry tab.
+ * The tabs first; the pushed screens join when one is first wanted (a move of the app's own, a deep
+ * link, the browser's Back or Forward). An address that nothing matches yet waits for the screens
+ * and is looked up again, so an early tap or a deep link still reaches its screen; one that matches
+ * no screen at all opens the entry tab.
  */
 function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Promise<void>): RouteRecordRaw[] {
   return [
@@ -69,9 +68,9 @@ export function createAppRouter(): Router {
   // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform
   // is there for it, and the ways screens open one another (router/navigation) follow every move.
   router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
-  // Nothing on the first screen opens another without a touch or a key. Only the code comes then:
-  // adding the routes (near 20 ms with the CPU slowed 4×) waits until a screen is wanted, rather than
-  // holding up what the touch itself brings, a toast or a tab.
+  // Screens mostly open at a touch or a key: the first one fetches the table's code while the finger
+  // is still down. Adding the routes (near 20 ms with the CPU slowed 4×) waits until a screen is
+  // wanted, rather than holding up what the touch itself brings, a toast or a tab.
   onFirstInput(() => void table().catch(() => undefined))
   return router
 }
