@@ -114,25 +114,29 @@ it("Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until t
   expect(asked - tiles).toBeGreaterThanOrEqual(45)
 })
 
-it('fetches the table of pushed screens at the first touch or key press, not with the home tab', async () => {
+it('fetches the table of pushed screens when one is first wanted, not with the home tab', async () => {
   const page = journey.page
   let tables = 0
   page.on('request', (r) => void (/\/assets\/screenRoutes-[\w-]+\.js$/.test(r.url()) && tables++))
-  for (const [first, opened] of [
-    [(p: Page) => p.keyboard.press('Shift'), (p: Page) => p.getByRole('button', { name: '添加设备' }).click()],
-    [(p: Page) => p.getByRole('button', { name: '添加设备' }).click(), () => Promise.resolve()],
-  ] as const) {
-    tables = 0
-    await journey.open('/')
-    await expect.poll(() => page.locator('.home .app-product .card .name').count()).toBe(5)
-    await page.waitForLoadState('networkidle')
-    expect(tables).toBe(0)
-    await first(page)
-    await expect.poll(() => tables).toBe(1)
-    await opened(page)
-    await page.waitForURL('**/subpkg/root/pages/control/management')
-    expect(tables).toBe(1)
-  }
+  await journey.open('/')
+  await expect.poll(() => page.locator('.home .app-product .card .name').count()).toBe(5)
+  await page.waitForLoadState('networkidle')
+  // A toast or a tab needs no pushed screen.
+  await page.getByRole('button', { name: '控制设备' }).click()
+  await toast(page, '请先连接设备')
+  await page.locator('#tab-button-product').click()
+  await page.waitForURL('**/pages/product/index')
+  await page.locator('#tab-button-home').click()
+  await page.waitForURL('**/pages/home/index')
+  expect(tables).toBe(0)
+  await page.getByRole('button', { name: '添加设备' }).click()
+  await page.waitForURL('**/subpkg/root/pages/control/management')
+  expect(tables).toBe(1)
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await page.waitForURL('**/pages/home/index')
+  await page.getByRole('button', { name: '添加设备' }).click()
+  await page.waitForURL('**/subpkg/root/pages/control/management')
+  expect(tables).toBe(1)
 })
 
 it('simulates three maker devices and two foreign ones; a frame with a wrong checksum is rejected', async () => {

@@ -10,9 +10,10 @@ const UNKNOWN = 'unknown-address'
 
 /**
  * The tabs first; the pushed screens join when one is first wanted (a move of the app's own, a deep
- * link, the browser's Back or Forward). An address that nothing matches yet waits for the screens
- * and is looked up again, so an early tap or a deep link still reaches its screen; one that matches
- * no screen at all opens the entry tab.
+ * link, the browser's Back or Forward): the home tab alone never needs their table, nor the time to
+ * add its routes (near 20 ms with the CPU slowed 4×). An address that nothing matches yet waits for
+ * the screens and is looked up again, so an early tap or a deep link still reaches its screen; one
+ * that matches no screen at all opens the entry tab.
  */
 function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Promise<void>): RouteRecordRaw[] {
   return [
@@ -38,22 +39,10 @@ function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Prom
   ]
 }
 
-/** Calls `fetch` once, at the first touch, press of a mouse button or key anywhere in the page. */
-function onFirstInput(fetch: () => void): void {
-  if (typeof document === 'undefined') return
-  const events = ['pointerdown', 'keydown'] as const
-  const first = (): void => {
-    for (const type of events) document.removeEventListener(type, first, true)
-    fetch()
-  }
-  for (const type of events) document.addEventListener(type, first, { capture: true, passive: true })
-}
-
 export function createAppRouter(): Router {
-  const table = () => later().then((m) => m.loadScreenRoutes())
   let added: Promise<void> | undefined
   const addScreens = (): Promise<void> =>
-    (added ??= table().then(
+    (added ??= later().then((m) => m.loadScreenRoutes()).then(
       ({ SCREEN_ROUTES }) => {
         for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
       },
@@ -68,9 +57,5 @@ export function createAppRouter(): Router {
   // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform
   // is there for it, and the ways screens open one another (router/navigation) follow every move.
   router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
-  // Screens mostly open at a touch or a key: the first one fetches the table's code while the finger
-  // is still down. Adding the routes (near 20 ms with the CPU slowed 4×) waits until a screen is
-  // wanted, rather than holding up what the touch itself brings, a toast or a tab.
-  onFirstInput(() => void table().catch(() => undefined))
   return router
 }
