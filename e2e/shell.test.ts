@@ -118,6 +118,8 @@ it('fetches the table of pushed screens when one is first wanted, not with the h
   const page = journey.page
   let tables = 0
   page.on('request', (r) => void (/\/assets\/screenRoutes-[\w-]+\.js$/.test(r.url()) && tables++))
+  // The home tab's tile: device management, while it slides away, has an "添加设备" button of its own.
+  const addDevice = () => page.getByRole('navigation', { name: '快捷入口' }).getByRole('button', { name: '添加设备' })
   await journey.open('/')
   await expect.poll(() => page.locator('.home .app-product .card .name').count()).toBe(5)
   await page.waitForLoadState('networkidle')
@@ -129,12 +131,12 @@ it('fetches the table of pushed screens when one is first wanted, not with the h
   await page.locator('#tab-button-home').click()
   await page.waitForURL('**/pages/home/index')
   expect(tables).toBe(0)
-  await page.getByRole('button', { name: '添加设备' }).click()
+  await addDevice().click()
   await page.waitForURL('**/subpkg/root/pages/control/management')
   expect(tables).toBe(1)
   await page.getByRole('button', { name: '返回' }).last().click()
   await page.waitForURL('**/pages/home/index')
-  await page.getByRole('button', { name: '添加设备' }).click()
+  await addDevice().click()
   await page.waitForURL('**/subpkg/root/pages/control/management')
   expect(tables).toBe(1)
 })
