@@ -68,7 +68,7 @@ describe('home tab', () => {
      */
     const tapSlide = async (i: number) => {
       const slide = page.locator('.product-carousel .carousel-slide').nth(i)
-      await expect.poll(async () => Math.abs((await slide.boundingBox())!.x - box.x) < 1).toBe(true)
+      await expect.poll(async () => Math.abs((await slide.boundingBox())!.x - box.x)).toBeLessThan(1)
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     }
     await drag(-1)
