@@ -56,6 +56,8 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
     preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
-    build: buildOptions,
+    // Every web view the app runs in preloads modules itself (Android's since Chrome 66, iOS's since
+    // 17); an older iOS then fetches a screen's modules one after another, from the app's own files.
+    build: { ...buildOptions, modulePreload: { polyfill: false } },
   }
 })

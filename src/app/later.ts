@@ -2,7 +2,6 @@
 // (app/laterStart.ts) loads as soon as that frame is painted, one download. What the first screen
 // does later (a tap, the show hook, the home tab's requests) waits for it here, and so does every
 // screen but the first frame's (the router holds them until it is in).
-import { nativeShellOs } from '../platform/nativeShell'
 import { firstPaint } from './firstFrame'
 import type { StartContext } from './laterStart'
 
@@ -13,15 +12,11 @@ let loaded: Promise<LaterStart> | undefined
 
 /** Start-up hands over the app and its router before the first navigation; the rest loads after the first frame. */
 export function startLater(context: StartContext): void {
-  load = () => {
-    // In a browser the request client is the first thing the rest of start-up asks for (the home
-    // tab's requests wait for it): it is fetched beside it, not one round trip after it.
-    if (!nativeShellOs()) void import('../platform/http/web').catch(() => undefined)
-    return import('./laterStart').then((m) => {
+  load = () =>
+    import('./laterStart').then((m) => {
       m.finishStart(context)
       return m
     })
-  }
   void later().catch(() => undefined)
 }
 

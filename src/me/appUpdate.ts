@@ -5,16 +5,14 @@
 // store page or the system's update flow on a phone, an explanation in a browser.
 import { platform } from '../platform'
 import { request } from '../request/util/request'
-import { msg } from '../utils/util'
 import { UPDATE_TOLD_KEY, offerUpdateNotice } from './updateNotice'
 import { UPDATE_CONTENT_KEY, isNewerVersion } from './version'
-
-const BROWSER_EXPLANATION = '当前在浏览器中运行，无法直接安装新版本。请在手机上打开应用商店，更新 TessaroAI 到最新版本。'
 
 let checking: Promise<void> | undefined
 
 export function $APPUpdate(userAsked: boolean): Promise<void> {
-  if (userAsked) return startUpdate()
+  // Only the update screen starts an update: its code comes with that screen.
+  if (userAsked) return import('./startUpdate').then((m) => m.startUpdate())
   // Shows come in bursts (start-up, visibility changes); one check at a time is enough.
   checking ??= checkForRelease().finally(() => {
     checking = undefined
@@ -48,16 +46,4 @@ async function checkForRelease(): Promise<void> {
     // A refused or failed check says nothing to the user; the next show asks again.
     if (error instanceof Error) console.warn('update check failed', error.message)
   }
-}
-
-async function startUpdate(): Promise<void> {
-  const p = platform()
-  let started: boolean
-  try {
-    started = await p.system.startAppUpdate()
-  } catch {
-    msg('暂时无法打开应用商店，请稍后再试')
-    return
-  }
-  if (!started) await p.feedback.modal({ title: '版本升级', content: BROWSER_EXPLANATION, showCancel: false, confirmText: '我知道了' }).catch(() => false)
 }

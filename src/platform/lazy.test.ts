@@ -14,24 +14,13 @@ describe('an implementation loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('loads ahead once the given moment has come, so the first call finds it there', async () => {
-    let moment!: () => void
-    const load = vi.fn(async (): Promise<Echo> => ({ say: async (t) => t }))
-    lazyImplementation<Echo>(load, ['say'], new Promise<void>((r) => (moment = r)))
-    await Promise.resolve()
-    expect(load).not.toHaveBeenCalled()
-    moment()
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
-  })
-
   it('asks for code it could not get again at the next call', async () => {
     const load = vi
       .fn<() => Promise<Echo>>()
       .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ say: async (t) => `heard ${t}` })
-    const echo = lazyImplementation<Echo>(load, ['say'], Promise.resolve())
-    // The early load fails quietly; the call after it loads again and is answered.
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+    const echo = lazyImplementation<Echo>(load, ['say'])
+    await expect(echo.say('x')).rejects.toThrow('Failed to fetch dynamically imported module')
     await expect(echo.say('x')).resolves.toBe('heard x')
     expect(load).toHaveBeenCalledTimes(2)
   })

@@ -2,19 +2,16 @@ type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Prom
 
 /**
  * An implementation that loads on its first use. The overlays and pickers are a large part of
- * what the first screen would otherwise wait for, and nothing needs them before it is up.
- * With `loadAfter` it starts loading once that promise settles, so that its first use need not
- * wait for the download. Code that could not be had (offline in a browser) is asked for again
- * at the next use.
+ * what the first screen would otherwise wait for, and nothing needs them before it is up. Code
+ * that could not be had (offline in a browser) is asked for again at the next use.
  */
-export function lazyImplementation<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[], loadAfter?: Promise<unknown>): T {
+export function lazyImplementation<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
   let impl: Promise<T> | undefined
   const get = (): Promise<T> =>
     (impl ??= load().catch((error: unknown) => {
       impl = undefined
       throw error
     }))
-  void loadAfter?.then(() => get().catch(() => undefined))
   const out = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>
   for (const m of methods) {
     out[m] = async (...args: unknown[]) => {

@@ -1,8 +1,9 @@
 // The rest of the platform, chosen with the rest of start-up (app/laterStart.ts), right after the
 // first frame: the BLE central (the simulator in a simulation build, never on a phone; else the
 // radio), the radio's permissions and switches, requests in a browser, the overlays, the pickers
-// and the browser's protected storage. None of them is part of a download either: each loads on
-// first use, the simulator also right after the first frame (start-up asks for it).
+// and the browser's protected storage. Apart from the browser's requests, none of them is part of
+// this download: each loads on first use, the simulator also right after the first frame
+// (start-up asks for it).
 import type { AppConfig } from '../config'
 import type { RadioDiagnostics } from './ble/diagnostics'
 import { lazyCentral } from './ble/lazy'
@@ -10,7 +11,7 @@ import { simulatedOsFromQuery } from './ble/simulated/osOption'
 import type { SimulatedCentral } from './ble/simulated/central'
 import type { Feedback } from './feedback'
 import { maskedAtOnce } from './feedback/touchMask'
-import type { HttpClient } from './http'
+import { createFetchHttp } from './http/web'
 import { completePlatform, platform } from './index'
 import { lazyImplementation } from './lazy'
 import type { Media } from './media'
@@ -69,8 +70,9 @@ export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<S
     ? {}
     : {
         secure: lazyImplementation<SecureStorage>(() => import('./secure/web').then((m) => m.createWebSecureStorage()), ['get', 'set', 'remove']),
-        // The client loads at once, beside the request layer.
-        http: lazyImplementation<HttpClient>(() => import('./http/web').then((m) => m.createFetchHttp()), ['request', 'uploadFile'], Promise.resolve()),
+        // The home tab's requests use the client at once: it comes in this download, beside the
+        // request layer (a phone carries it unused, some 0.7 kB).
+        http: createFetchHttp(),
       }
   completePlatform({ ble, radio, feedback, media, ...web })
   return { loadSimulator }
