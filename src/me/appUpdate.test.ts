@@ -111,4 +111,19 @@ describe('$APPUpdate(true), the user asked', () => {
     await $APPUpdate(true)
     expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['暂时无法打开应用商店，请稍后再试'])
   })
+
+  it('does not fail to its caller when the update flow cannot be loaded', async () => {
+    vi.resetModules()
+    vi.doMock('./startUpdate', () => Promise.reject(new Error('Failed to fetch dynamically imported module')))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      const fresh = await import('./appUpdate')
+      await expect(fresh.$APPUpdate(true)).resolves.toBeUndefined()
+      expect(warn.mock.calls[0][0]).toBe('update flow could not be loaded')
+      expect(modals).toEqual([])
+    } finally {
+      warn.mockRestore()
+      vi.doUnmock('./startUpdate')
+    }
+  })
 })

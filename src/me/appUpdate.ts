@@ -11,8 +11,13 @@ import { UPDATE_CONTENT_KEY, isNewerVersion } from './version'
 let checking: Promise<void> | undefined
 
 export function $APPUpdate(userAsked: boolean): Promise<void> {
-  // Only the update screen starts an update: its code comes with that screen.
-  if (userAsked) return import('./startUpdate').then((m) => m.startUpdate())
+  // Only the update screen starts an update: its code comes with that screen. Like the check,
+  // this never fails to its caller (the code may not be had while offline in a browser).
+  if (userAsked) {
+    return import('./startUpdate')
+      .then((m) => m.startUpdate())
+      .catch((error: unknown) => console.warn('update flow could not be loaded', error))
+  }
   // Shows come in bursts (start-up, visibility changes); one check at a time is enough.
   checking ??= checkForRelease().finally(() => {
     checking = undefined
