@@ -1,8 +1,9 @@
 // $APPUpdate: the app-update component. With false (every return to the foreground) it asks the
 // server for the newest release, keeps it under `updateContent` and, when that release is newer
 // than the installed app, tells the user once per release without blocking (a dot on the "我的"
-// tab, a row on the me screen). With true (the user tapped "立即升级") it starts the update: the
-// store page or the system's update flow on a phone, an explanation in a browser.
+// tab, a row on the me screen). With true it starts the update the user asked for (startUpdate.ts,
+// which the update screen's "立即升级" calls itself): the store page or the system's update flow on
+// a phone, an explanation in a browser.
 import { platform } from '../platform'
 import { request } from '../request/util/request'
 import { UPDATE_TOLD_KEY, offerUpdateNotice } from './updateNotice'

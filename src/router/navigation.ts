@@ -167,6 +167,11 @@ function behind(match: (p: string) => boolean): number | undefined {
   return undefined
 }
 
+/** Nothing moves and the pushed screens are routes: a push or a replace then lands at once, at its address as written. */
+function readyToMove(): Promise<unknown> {
+  return Promise.all([settled(), screensAdded(current())])
+}
+
 /**
  * The login screen comes at most once: not over itself, not twice for two refusals at the same
  * moment, and not again on the screen the user has just stepped back to from it.
@@ -175,7 +180,7 @@ async function openLogin(url: string, wanted: () => boolean): Promise<void> {
   if (loginOpening) return
   loginOpening = true
   try {
-    await Promise.all([settled(), screensAdded(current())])
+    await readyToMove()
     const here = current().currentRoute.value.path
     if (here === LOGIN_PATH || here === declinedAt || !wanted()) return
     await current().push(path(url))
@@ -187,7 +192,7 @@ async function openLogin(url: string, wanted: () => boolean): Promise<void> {
 /** Pushes `url` once nothing moves, if it is still `wanted` then. */
 async function push(url: string, wanted: () => boolean = () => true): Promise<void> {
   if (pathOf(url) === LOGIN_PATH) return openLogin(url, wanted)
-  await Promise.all([settled(), screensAdded(current())])
+  await readyToMove()
   if (wanted()) await current().push(path(url))
 }
 
@@ -208,7 +213,7 @@ export function navigateLater(url: string, delayMs: number): void {
 
 /** Replaces the current screen. */
 export async function redirectTo(url: string): Promise<void> {
-  await Promise.all([settled(), screensAdded(current())])
+  await readyToMove()
   await current().replace(path(url))
 }
 
