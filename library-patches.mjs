@@ -62,14 +62,66 @@ export function applyPatch(code, patch, file = patch.module.source) {
   return out
 }
 
-/** The build's plugin; the dev server serves the libraries as they are. */
-export function libraryPatches(patches = LIBRARY_PATCHES) {
+const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/
+const STYLES = 'get style(){return{'
+
+/** The end of the string literal that opens at `at`; a template with substitutions is not read. */
+function literalEnd(code, at, file) {
+  const quote = code[at]
+  for (let i = at + 1; i < code.length; i++) {
+    if (code[i] === '\\') i++
+    else if (code[i] === quote) return i + 1
+    else if (quote === '`' && code[i] === '$' && code[i + 1] === '{') break
+  }
+  throw new Error(`${file}: a component's style sheet does not read as a plain string; see keepModeStyles in library-patches.mjs`)
+}
+
+/**
+ * Ionic's components carry a style sheet for every mode (`get style(){return{ios:"…",md:"…"}}`)
+ * and take the one of their mode when an element first connects. The app has one mode on every
+ * platform, so the other modes' sheets are text that no element ever reads: about 1.2 kB gzip of
+ * the first download, and 0.4 kB of the first toast's. They become empty strings. A style object
+ * that no longer reads as key, string, key, string, or that has no sheet for the app's mode, fails
+ * the build.
+ */
+export function keepModeStyles(code, mode, file = 'module') {
+  let out = ''
+  let done = 0
+  for (let at = code.indexOf(STYLES); at >= 0; at = code.indexOf(STYLES, at)) {
+    at += STYLES.length
+    const modes = []
+    for (;;) {
+      const key = /^([A-Za-z]+):(?=["'`])/.exec(code.slice(at, at + 20))
+      if (!key) throw new Error(`${file}: a component's style sheets no longer read as one string per mode; see keepModeStyles in library-patches.mjs`)
+      const start = at + key[0].length
+      const end = literalEnd(code, start, file)
+      modes.push(key[1])
+      if (key[1] !== mode) {
+        out += code.slice(done, start) + '""'
+        done = end
+      }
+      at = end + 1
+      if (code[end] === '}') break
+      if (code[end] !== ',') throw new Error(`${file}: a component's style sheets no longer read as one string per mode; see keepModeStyles in library-patches.mjs`)
+    }
+    if (!modes.includes(mode)) throw new Error(`${file}: a component has no style sheet for the mode "${mode}" (only ${modes.join(', ')})`)
+  }
+  return out + code.slice(done)
+}
+
+/**
+ * The build's plugin; the dev server serves the libraries as they are. With `mode`, Ionic's
+ * components keep only that mode's style sheets.
+ */
+export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
   return {
     name: 'library-patches',
     apply: 'build',
     transform(code, id) {
       const patch = patches.find((p) => p.module.test(id))
-      return patch ? { code: applyPatch(code, patch, id), map: null } : undefined
+      let out = patch ? applyPatch(code, patch, id) : code
+      if (mode && IONIC_COMPONENT.test(id)) out = keepModeStyles(out, mode, id)
+      return out === code ? undefined : { code: out, map: null }
     },
   }
 }

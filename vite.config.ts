@@ -7,6 +7,7 @@ import { buildSettings } from './build-settings.mjs'
 import { libraryPatches } from './library-patches.mjs'
 import { svgIcons } from './svg-icons.mjs'
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
+import { IONIC_MODE } from './src/app/ionicMode'
 import { readConfig } from './src/config'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -51,7 +52,7 @@ function inlineIcon(): Plugin {
 export default defineConfig(({ command, mode }) => {
   const { simulation } = buildSettings(loadEnv(mode, root, 'VITE_'), { command, mode })
   return {
-    plugins: [libraryPatches(), svgIcons(), vue(), csp(), inlineIcon()],
+    plugins: [libraryPatches({ mode: IONIC_MODE }), svgIcons(), vue(), csp(), inlineIcon()],
     define: { __SIMULATION__: JSON.stringify(simulation) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

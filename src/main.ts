@@ -14,6 +14,7 @@ import { createAppRouter } from './router'
 import { useAppStore } from './store'
 import { startLater } from './app/later'
 import { nativeShellOs } from './platform/nativeShell'
+import { IONIC_MODE } from './app/ionicMode'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -27,7 +28,7 @@ async function start(): Promise<void> {
   const info = await platform.system.info()
 
   const app = createApp(App)
-  app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false, animated: true })
+  app.use(IonicVue, { mode: IONIC_MODE, swipeBackEnabled: false, animated: true })
   app.provide(PlatformKey, platform)
 
   const pinia = createPinia()
