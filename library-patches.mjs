@@ -109,9 +109,29 @@ export function keepModeStyles(code, mode, file = 'module') {
   return out + code.slice(done)
 }
 
+const RIPPLE_CASE = 'case"ion-ripple-effect":'
+const RIPPLE_DEFINE = /^case"ion-ripple-effect":customElements\.get\([\w$]+\([\w$]+\)\)\|\|[\w$]+\(\)(;break;)?/
+
+/**
+ * Only Material mode draws the ripple of a pressed control (every component draws it under
+ * `"md"===mode`), yet each component that may draw one defines its element, which brings the
+ * ripple's code (1.2 kB gzip) into the first download with the tab bar, and into the first
+ * toast's. In another mode no component defines it. A definition that does not read as expected
+ * fails the build.
+ */
+export function dropRipples(code, file = 'module') {
+  let out = code
+  for (let at = out.indexOf(RIPPLE_CASE); at >= 0; at = out.indexOf(RIPPLE_CASE, at)) {
+    const match = RIPPLE_DEFINE.exec(out.slice(at, at + 120))
+    if (!match) throw new Error(`${file}: a component no longer defines the ripple as expected; see dropRipples in library-patches.mjs`)
+    out = out.slice(0, at) + out.slice(at + match[0].length)
+  }
+  return out
+}
+
 /**
  * The build's plugin; the dev server serves the libraries as they are. With `mode`, Ionic's
- * components keep only that mode's style sheets.
+ * components keep only that mode's style sheets, and outside Material mode define no ripple.
  */
 export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
   return {
@@ -121,6 +141,7 @@ export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
       const patch = patches.find((p) => p.module.test(id))
       let out = patch ? applyPatch(code, patch, id) : code
       if (mode && IONIC_COMPONENT.test(id)) out = keepModeStyles(out, mode, id)
+      if (mode && mode !== 'md' && IONIC_COMPONENT.test(id)) out = dropRipples(out, id)
       return out === code ? undefined : { code: out, map: null }
     },
   }

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { rolldown } from 'rolldown'
 import { describe, expect, it } from 'vitest'
-import { applyPatch, keepModeStyles, libraryPatches } from '../library-patches.mjs'
+import { buildOptions } from '../build-options.mjs'
+import { applyPatch, dropRipples, keepModeStyles, libraryPatches } from '../library-patches.mjs'
 
 /** A minified bundle of a small app store, the way a release build makes one. */
 async function storeBundle(patched: boolean): Promise<string> {
@@ -69,8 +70,7 @@ describe('library patches', () => {
     it('empty the other modes’ sheets of a real component and keep its own', () => {
       const id = fileURLToPath(new URL('../node_modules/@ionic/core/components/ion-toast.js', import.meta.url))
       const code = readFileSync(id, 'utf8')
-      const transform = libraryPatches({ mode: 'ios' }).transform as (code: string, id: string) => { code: string } | undefined
-      const out = transform(code, id)?.code ?? ''
+      const out = keepModeStyles(code, 'ios', id)
       // The iOS toast's rounded corners stay; the Material toast's corners and shadow go.
       expect(code).toContain('--border-radius:4px;--box-shadow:0 3px 5px')
       expect(out).not.toContain('--border-radius:4px')
@@ -86,6 +86,55 @@ describe('library patches', () => {
       const id = fileURLToPath(new URL('../node_modules/@ionic/core/components/ion-toast.js', import.meta.url))
       const transform = libraryPatches().transform as (code: string, id: string) => { code: string } | undefined
       expect(transform(readFileSync(id, 'utf8'), id)).toBeUndefined()
+    })
+  })
+
+  describe('define no ripple outside Material mode', () => {
+    it.each([
+      [
+        'the last of a component’s elements',
+        'switch(t){case"ion-x":customElements.get(r(t))||customElements.define(r(t),b);break;case"ion-ripple-effect":customElements.get(r(t))||d()}',
+        'switch(t){case"ion-x":customElements.get(r(t))||customElements.define(r(t),b);break;}',
+      ],
+      [
+        'one between others',
+        'switch(o){case"ion-ripple-effect":customElements.get(s(o))||c();break;case"ion-title":customElements.get(s(o))||u()}',
+        'switch(o){case"ion-title":customElements.get(s(o))||u()}',
+      ],
+    ])('%s', (_name, code, kept) => {
+      expect(dropRipples(code)).toBe(kept)
+    })
+
+    it('fails the build on a definition it does not read', () => {
+      expect(() => dropRipples('case"ion-ripple-effect":defineRipple(t)', 'ion-x.js')).toThrow('ion-x.js: a component no longer defines the ripple as expected')
+    })
+
+    it('keeps the ripple’s code out of a bundle of the tab bar’s buttons, and the buttons in', async () => {
+      const bundleTabButton = async (mode?: string): Promise<string> => {
+        const entry = 'virtual:tab-button'
+        const bundle = await rolldown({
+          input: entry,
+          treeshake: buildOptions.rolldownOptions?.treeshake,
+          plugins: [
+            {
+              name: 'entry',
+              resolveId: (id) => (id === entry ? id : undefined),
+              load: (id) => (id === entry ? `import { defineCustomElement } from '@ionic/core/components/ion-tab-button.js'\ndefineCustomElement()` : undefined),
+            },
+            libraryPatches({ mode }),
+          ],
+        })
+        const { output } = await bundle.generate({ format: 'es', minify: true })
+        await bundle.close()
+        return output[0].code
+      }
+      const [material, ios] = await Promise.all([bundleTabButton(), bundleTabButton('ios')])
+      // The ripple's own method and its element's name.
+      expect(material).toContain('addRipple')
+      expect(material).toContain('ion-ripple-effect')
+      expect(ios).not.toContain('addRipple')
+      expect(ios).toContain('ion-tab-button')
+      expect(ios).toContain('ionTabButtonClick')
     })
   })
 })
