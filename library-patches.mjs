@@ -114,10 +114,10 @@ const RIPPLE_DEFINE = /^case"ion-ripple-effect":customElements\.get\([\w$]+\([\w
 
 /**
  * Only Material mode draws the ripple of a pressed control (every component draws it under
- * `"md"===mode`), yet each component that may draw one defines its element, which brings the
- * ripple's code (1.2 kB gzip) into the first download with the tab bar, and into the first
- * toast's. In another mode no component defines it. A definition that does not read as expected
- * fails the build.
+ * `"md"===mode`), yet each component that may draw one defines its element: the tab bar's buttons
+ * bring the ripple's code into the first download (0.8 kB gzip of the home tab), and the toast
+ * would bring it into the first toast's. In iOS mode no component defines it. A definition that
+ * does not read as expected fails the build.
  */
 export function dropRipples(code, file = 'module') {
   let out = code
@@ -131,7 +131,7 @@ export function dropRipples(code, file = 'module') {
 
 /**
  * The build's plugin; the dev server serves the libraries as they are. With `mode`, Ionic's
- * components keep only that mode's style sheets, and outside Material mode define no ripple.
+ * components keep only that mode's style sheets, and in iOS mode define no ripple.
  */
 export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
   return {
@@ -141,7 +141,7 @@ export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
       const patch = patches.find((p) => p.module.test(id))
       let out = patch ? applyPatch(code, patch, id) : code
       if (mode && IONIC_COMPONENT.test(id)) out = keepModeStyles(out, mode, id)
-      if (mode && mode !== 'md' && IONIC_COMPONENT.test(id)) out = dropRipples(out, id)
+      if (mode === 'ios' && IONIC_COMPONENT.test(id)) out = dropRipples(out, id)
       return out === code ? undefined : { code: out, map: null }
     },
   }

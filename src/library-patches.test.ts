@@ -89,7 +89,7 @@ describe('library patches', () => {
     })
   })
 
-  describe('define no ripple outside Material mode', () => {
+  describe('define no ripple in iOS mode', () => {
     it.each([
       [
         'the last of a component’s elements',
