@@ -57,21 +57,28 @@ export function svgElements(inner, file = 'svg') {
   return root.children.map(tree)
 }
 
+// One component factory for every drawing, rather than a copy of it in each drawing's module.
+const RUNTIME = 'virtual:svg-icons-runtime'
+const RUNTIME_ID = `\0${RUNTIME}`
+const RUNTIME_CODE = `import { defineComponent, h } from 'vue'
+const draw = ([tag, attrs, children]) => h(tag, attrs, children.map(draw))
+export const svgIcon = (props, elements) => defineComponent({ name: 'SvgIcon', setup: () => () => h('svg', props, elements.map(draw)) })
+`
+
 export function svgIcons() {
   return {
     name: 'svg-icons',
     enforce: 'pre',
+    resolveId: (id) => (id === RUNTIME ? RUNTIME_ID : null),
     async load(id) {
+      if (id === RUNTIME_ID) return RUNTIME_CODE
       if (!id.endsWith(`.svg${QUERY}`)) return null
       const file = id.slice(0, -QUERY.length)
       const { attrs, inner } = splitSvg(await readFile(file, 'utf8'), file)
       // A picture beside a text that names the control: hidden from assistive technology.
       const props = { ...attrs, 'aria-hidden': 'true' }
-      return `import { defineComponent, h } from 'vue'
-const props = ${JSON.stringify(props)}
-const elements = ${JSON.stringify(svgElements(inner, file))}
-const draw = ([tag, attrs, children]) => h(tag, attrs, children.map(draw))
-export default defineComponent({ name: 'SvgIcon', setup: () => () => h('svg', props, elements.map(draw)) })
+      return `import { svgIcon } from ${JSON.stringify(RUNTIME)}
+export default /*#__PURE__*/ svgIcon(${JSON.stringify(props)}, ${JSON.stringify(svgElements(inner, file))})
 `
     },
   }
