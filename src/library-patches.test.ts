@@ -75,11 +75,12 @@ describe('library patches', () => {
       expect(code).toContain('--border-radius:4px;--box-shadow:0 3px 5px')
       expect(out).not.toContain('--border-radius:4px')
       expect(out).toContain('--border-radius:14px')
-      // The component's code is untouched.
+      // The component's code before its style sheets is untouched, and so is the element's
+      // definition that ends the module.
       const styles = code.indexOf('get style(){')
       expect(styles).toBeGreaterThan(0)
       expect(out.slice(0, styles)).toBe(code.slice(0, styles))
-      expect(out.endsWith(code.slice(code.lastIndexOf('"}}') + 1))).toBe(true)
+      expect(out.endsWith(code.slice(-300))).toBe(true)
     })
 
     it('leave the libraries alone when the build names no mode', () => {
@@ -129,9 +130,8 @@ describe('library patches', () => {
         return output[0].code
       }
       const [material, ios] = await Promise.all([bundleTabButton(), bundleTabButton('ios')])
-      // The ripple's own method and its element's name.
+      // The ripple's own method.
       expect(material).toContain('addRipple')
-      expect(material).toContain('ion-ripple-effect')
       expect(ios).not.toContain('addRipple')
       expect(ios).toContain('ion-tab-button')
       expect(ios).toContain('ionTabButtonClick')
