@@ -85,6 +85,7 @@ function literalEnd(code, at, file) {
  * the build.
  */
 export function keepModeStyles(code, mode, file = 'module') {
+  const unread = () => new Error(`${file}: a component's style sheets no longer read as one string per mode; see keepModeStyles in library-patches.mjs`)
   let out = ''
   let done = 0
   for (let at = code.indexOf(STYLES); at >= 0; at = code.indexOf(STYLES, at)) {
@@ -92,7 +93,7 @@ export function keepModeStyles(code, mode, file = 'module') {
     const modes = []
     for (;;) {
       const key = /^([A-Za-z]+):(?=["'`])/.exec(code.slice(at, at + 20))
-      if (!key) throw new Error(`${file}: a component's style sheets no longer read as one string per mode; see keepModeStyles in library-patches.mjs`)
+      if (!key) throw unread()
       const start = at + key[0].length
       const end = literalEnd(code, start, file)
       modes.push(key[1])
@@ -102,7 +103,7 @@ export function keepModeStyles(code, mode, file = 'module') {
       }
       at = end + 1
       if (code[end] === '}') break
-      if (code[end] !== ',') throw new Error(`${file}: a component's style sheets no longer read as one string per mode; see keepModeStyles in library-patches.mjs`)
+      if (code[end] !== ',') throw unread()
     }
     if (!modes.includes(mode)) throw new Error(`${file}: a component has no style sheet for the mode "${mode}" (only ${modes.join(', ')})`)
   }
@@ -140,8 +141,10 @@ export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
     transform(code, id) {
       const patch = patches.find((p) => p.module.test(id))
       let out = patch ? applyPatch(code, patch, id) : code
-      if (mode && IONIC_COMPONENT.test(id)) out = keepModeStyles(out, mode, id)
-      if (mode === 'ios' && IONIC_COMPONENT.test(id)) out = dropRipples(out, id)
+      if (mode && IONIC_COMPONENT.test(id)) {
+        out = keepModeStyles(out, mode, id)
+        if (mode === 'ios') out = dropRipples(out, id)
+      }
       return out === code ? undefined : { code: out, map: null }
     },
   }

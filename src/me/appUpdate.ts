@@ -1,9 +1,9 @@
 // $APPUpdate: the app-update component. With false (every return to the foreground) it asks the
 // server for the newest release, keeps it under `updateContent` and, when that release is newer
 // than the installed app, tells the user once per release without blocking (a dot on the "我的"
-// tab, a row on the me screen). With true it starts the update the user asked for (startUpdate.ts,
-// which the update screen's "立即升级" calls itself): the store page or the system's update flow on
-// a phone, an explanation in a browser.
+// tab, a row on the me screen). With true (the update screen's "立即升级") it starts the update the
+// user asked for (startUpdate.ts): the store page or the system's update flow on a phone, an
+// explanation in a browser.
 import { platform } from '../platform'
 import { request } from '../request/util/request'
 import { UPDATE_TOLD_KEY, offerUpdateNotice } from './updateNotice'
@@ -12,8 +12,8 @@ import { UPDATE_CONTENT_KEY, isNewerVersion } from './version'
 let checking: Promise<void> | undefined
 
 export function $APPUpdate(userAsked: boolean): Promise<void> {
-  // Only the update screen starts an update: its code comes with that screen. Like the check,
-  // this never fails to its caller (the code may not be had while offline in a browser).
+  // The update flow's code loads when the user first asks for it. Like the check, this never
+  // fails to its caller (the code may not be had while offline in a browser).
   if (userAsked) {
     return import('./startUpdate')
       .then((m) => m.startUpdate())
