@@ -15,6 +15,7 @@ import { useAppStore } from './store'
 import { startLater } from './app/later'
 import { nativeShellOs } from './platform/nativeShell'
 import { IONIC_MODE } from './app/ionicMode'
+import { pageParsed } from './app/pageParsed'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
   app.use(router)
 
   await router.isReady()
+  await pageParsed()
   app.mount('#app')
   if (nativeShellOs()) void import('./app/phoneChrome').then((m) => m.afterFirstRender())
 }
