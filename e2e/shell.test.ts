@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { toast } from './account-helpers'
@@ -18,6 +20,39 @@ it('opens on the home tab with the three tabs, the selected one in the accent co
   await page.locator('#tab-button-product').click()
   await page.waitForURL('**/pages/product/index')
   await expect.poll(() => colour('#tab-button-product')).toBe('rgb(41, 83, 255)')
+})
+
+it('comes up on the home tab when the page itself arrives after the app\'s script', async () => {
+  // The built app served as it is, but the page's body follows its head 600 ms later, as on a
+  // slow network: the script (async) has arrived and runs before the elements it mounts into exist.
+  const server = createServer((req, res) => {
+    void (async () => {
+      const upstream = await fetch(`${APP_URL}${req.url}`)
+      const type = upstream.headers.get('content-type') ?? 'application/octet-stream'
+      const body = Buffer.from(await upstream.arrayBuffer())
+      res.writeHead(upstream.status, { 'content-type': type })
+      if (!type.startsWith('text/html')) return res.end(body)
+      const html = body.toString('utf8')
+      const cut = html.indexOf('<body>')
+      // Padding, so that the browser reads the head before the rest comes.
+      res.write(`${html.slice(0, cut)}${' '.repeat(4096)}`)
+      setTimeout(() => res.end(html.slice(cut)), 600)
+    })().catch(() => res.destroy())
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  try {
+    const page = journey.page
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
+    await expect.poll(() => page.locator('.home .tile-name').allInnerTexts()).toEqual(['添加设备', '控制设备', '产品中心'])
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    const order = await page.evaluate(() => ({
+      scriptLoaded: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))?.responseEnd ?? Infinity,
+      bodyParsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
+    }))
+    expect(order.scriptLoaded).toBeLessThan(order.bodyParsed)
+  } finally {
+    server.close()
+  }
 })
 
 it('a pushed screen covers the tab bar; Back returns to the same tab page, kept as it was', async () => {
