@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { buildOptions } from './build-options.mjs'
 import { buildSettings } from './build-settings.mjs'
+import { compileHints } from './compile-hints.mjs'
 import { libraryPatches } from './library-patches.mjs'
 import { svgIcons } from './svg-icons.mjs'
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
@@ -52,7 +53,15 @@ function inlineIcon(): Plugin {
 export default defineConfig(({ command, mode }) => {
   const { simulation } = buildSettings(loadEnv(mode, root, 'VITE_'), { command, mode })
   return {
-    plugins: [libraryPatches({ mode: IONIC_MODE }), svgIcons(), vue(), csp(), inlineIcon()],
+    plugins: [
+      libraryPatches({ mode: IONIC_MODE }),
+      svgIcons(),
+      vue(),
+      csp(),
+      inlineIcon(),
+      // What runs nearly whole once loaded: start-up, and the first toast's code.
+      compileHints({ root, modules: ['src/main.ts', 'src/platform/feedback/web.ts'] }),
+    ],
     define: { __SIMULATION__: JSON.stringify(simulation) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

@@ -149,6 +149,33 @@ it("Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until t
   expect(asked - tiles).toBeGreaterThanOrEqual(45)
 })
 
+it("asks the browser to compile the start's code and the first toast's whole as they load, and a tab's on demand", async () => {
+  const page = journey.page
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  const scripts: { url: string; body: Promise<string> }[] = []
+  page.on('response', (r) => void (/\/assets\/[^/]+\.js$/.test(r.url()) && scripts.push({ url: r.url(), body: r.text() })))
+  const firstLines = async (from: number) =>
+    Promise.all(scripts.slice(from).map(async (s) => [s.url.replace(/.*\/assets\//, ''), (await s.body).startsWith(HINT)] as const))
+  await journey.open('/')
+  await page.waitForLoadState('networkidle')
+  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src.replace(/.*\/assets\//, ''))
+  expect(Object.fromEntries(await firstLines(0))[entry]).toBe(true)
+  const beforeTap = scripts.length
+  await page.getByRole('button', { name: '控制设备' }).click()
+  await toast(page, '请先连接设备')
+  await page.waitForLoadState('networkidle')
+  const tap = await firstLines(beforeTap)
+  expect(tap.length).toBeGreaterThan(0)
+  expect(tap.filter(([, hinted]) => !hinted)).toEqual([])
+  const beforeTab = scripts.length
+  await page.locator('#tab-button-product').click()
+  await page.waitForURL('**/pages/product/index')
+  await page.waitForLoadState('networkidle')
+  const tab = await firstLines(beforeTab)
+  expect(tab.length).toBeGreaterThan(0)
+  expect(tab.filter(([, hinted]) => hinted)).toEqual([])
+})
+
 it('fetches the table of pushed screens when one is first wanted, not with the home tab', async () => {
   const page = journey.page
   let tables = 0
