@@ -4,7 +4,8 @@
 // has loaded that is work taken out of the wait: the app's start (the first frame), and the
 // toast's code on the first tap. Other engines read the line as a comment. It goes only on those
 // files: on a screen's, most of whose functions wait for a tap, it would compile code that may
-// never run.
+// never run. The line is added once the files are named: their names' hashes do not cover it, and
+// it changes nothing the code does.
 import { relative } from 'node:path'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
