@@ -8,14 +8,14 @@
 // it changes nothing the code does.
 import { relative } from 'node:path'
 
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
  * The chunks of `bundle` that load with one of `modules` (a chunk holding one of them, and what it
  * imports statically, on and on). A module that is in no chunk fails the build: its code moved
  * or was renamed, and the hint would silently stop.
  */
-export function chunksLoadedWith(bundle, modules, root) {
+function chunksLoadedWith(bundle, modules, root) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const picked = new Set()
   const add = (chunk) => {
@@ -46,7 +46,6 @@ export function compileHints({ modules, root }) {
       handler(_options, bundle) {
         for (const fileName of chunksLoadedWith(bundle, modules, root)) {
           const chunk = bundle[fileName]
-          if (chunk.code.startsWith(COMPILE_HINT)) continue
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`
           // One line more at the top: every mapping moves down one line.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`

@@ -34,7 +34,7 @@ describe('compile hints', () => {
   it('open exactly the files that load with the listed modules, and leave their code and source maps in step', async () => {
     const dir = project()
     const [plain, hinted] = await Promise.all([build(dir), build(dir, ['main.js', 'toast.js'])])
-    const name = (c: { facadeModuleId?: string | null; moduleIds: string[] }) =>
+    const name = (c: { moduleIds: string[] }) =>
       c.moduleIds.map((id) => id.slice(dir.length + 1)).sort().join('+')
     const first = Object.fromEntries(hinted.map((c) => [name(c), c.code.split('\n')[0]]))
     // The shared helper and the overlay land in chunks of their own: both are imported by more than one file.
