@@ -17,6 +17,13 @@ export const BENCH_BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 4412)
 export const APP_URL = `http://127.0.0.1:${BENCH_APP_PORT}`
 export const BLANK_URL = `http://127.0.0.1:${BENCH_BLANK_PORT}`
 
+/** A build directory that lives as long as the benchmark's process: the preview server serves it to the end. */
+function buildDir(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
 /**
  * Production build of the app pointed at the benchmarks' demo server, served on its port: the
  * simulation build, or with BENCH_BLE=device a release build (no simulator; shell and lighthouse only).
@@ -24,7 +31,7 @@ export const BLANK_URL = `http://127.0.0.1:${BENCH_BLANK_PORT}`
 export async function serveApp() {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${BENCH_API_PORT}/`
   process.env.VITE_BLE = process.env.BENCH_BLE === 'device' ? 'device' : 'simulated'
-  const outDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-dist-'))
+  const outDir = buildDir('tessaro-bench-dist-')
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
   return preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: BENCH_APP_PORT, strictPort: true, host: '127.0.0.1' } })
 }
@@ -33,7 +40,7 @@ export async function serveApp() {
 export async function serveBlank() {
   const blankRoot = join(root, 'bench/blank')
   const config = { root: blankRoot, configFile: false, logLevel: 'silent', plugins: [vue()] }
-  const outDir = mkdtempSync(join(tmpdir(), 'tessaro-blank-dist-'))
+  const outDir = buildDir('tessaro-blank-dist-')
   await build({ ...config, build: { ...buildOptions, outDir, emptyOutDir: true } })
   return preview({ ...config, build: { outDir }, preview: { port: BENCH_BLANK_PORT, strictPort: true, host: '127.0.0.1' } })
 }
