@@ -24,13 +24,16 @@ function buildDir(prefix) {
   return dir
 }
 
+/** The build the benchmarks measure: the simulation build, or with BENCH_BLE=device a release build. */
+export const BENCH_BLE = process.env.BENCH_BLE === 'device' ? 'device' : 'simulated'
+
 /**
  * Production build of the app pointed at the benchmarks' demo server, served on its port: the
- * simulation build, or with BENCH_BLE=device a release build (no simulator; shell and lighthouse only).
+ * simulation build, or a release build (no simulator; shell and lighthouse only).
  */
-export async function serveApp() {
+export async function serveApp({ ble = BENCH_BLE } = {}) {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${BENCH_API_PORT}/`
-  process.env.VITE_BLE = process.env.BENCH_BLE === 'device' ? 'device' : 'simulated'
+  process.env.VITE_BLE = ble
   const outDir = buildDir('tessaro-bench-dist-')
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
   return preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: BENCH_APP_PORT, strictPort: true, host: '127.0.0.1' } })

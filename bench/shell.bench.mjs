@@ -4,11 +4,12 @@
 // - first render: the first frame that shows the first tab's own content (the app's entry tiles
 //   with their icons; the blank app's tab content) under a ready tab bar, splash gone;
 // - bytes (gzip of the JS and CSS): what was requested before that frame, and everything the home
-//   tab loads until the network is idle;
+//   tab loads until the network is idle; a simulation build's whole home tab also carries the
+//   simulator, the developer panel and the test hooks, so the release build's is measured beside it;
 // - first toast: from the tap on "控制设备" with no device connected to "请先连接设备" on screen,
 //   and what that tap downloads.
 import { gzipSync } from 'node:zlib'
-import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, frameMarks, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
+import { APP_URL, BENCH_BLE, BLANK_URL, CPU_SLOWDOWN, fmt, frameMarks, launchChromium, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
 const RUNS = 9
 
@@ -119,11 +120,22 @@ try {
   }
   const toasts = []
   for (let i = 0; i < RUNS; i++) toasts.push(await firstToast(browser))
+  let release
+  if (BENCH_BLE === 'simulated') {
+    await app.close()
+    app = await serveApp({ ble: 'device' })
+    release = await firstRender(browser, 'app', true)
+  }
 
   const a = bytes.app
   const b = bytes.blank
   console.log(`JS+CSS gzip before first render: ${kB(a.before)} (blank app ${kB(b.before)}) ratio ${fmt(a.before / b.before)}`)
   console.log(`JS+CSS gzip, whole home tab at network idle: ${kB(a.whole)} (blank app ${kB(b.whole)}) ratio ${fmt(a.whole / b.whole)}`)
+  if (release) {
+    console.log(
+      `JS+CSS gzip, whole home tab at network idle, release build (no simulator, developer panel or test hooks): ${kB(release.whole)} (blank app ${kB(b.whole)}) ratio ${fmt(release.whole / b.whole)}`,
+    )
+  }
   console.log(
     `first render at ${CPU_SLOWDOWN}× CPU (median of ${RUNS}, interleaved): ${spread(renders.app)} (blank app ${spread(renders.blank)}) ${ratioSpread(renders.app, renders.blank)}`,
   )
