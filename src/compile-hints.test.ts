@@ -1,14 +1,18 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { rolldown } from 'rolldown'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { compileHints } from '../compile-hints.mjs'
+
+const projects: string[] = []
+afterAll(() => projects.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 // A start that imports a shared helper, a toast loaded on first use with code of its own, and a
 // screen loaded on first use.
 function project(): string {
   const dir = mkdtempSync(join(tmpdir(), 'hints-'))
+  projects.push(dir)
   const files: Record<string, string> = {
     'main.js': `import { shared } from './shared.js'\nexport const start = () => shared('start')\nexport const toast = () => import('./toast.js')\nexport const screen = () => import('./screen.js')\n`,
     'shared.js': `export function shared(x) { return 'shared:' + x }\n`,
