@@ -1,5 +1,5 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateLater, navigateTo, setRouter } from './navigation'
 import { setScreenAdder } from './screens'
 
@@ -7,30 +7,47 @@ const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
 let router: Router
 let pushes: string[]
 
+/** Lets `ms` of the clock pass: timers, animation frames and the page's clock move together. */
+const wait = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms)
+
+/** Moves the clock on in frames until `p` has settled, and gives its outcome. */
+async function finish<T>(p: Promise<T>, limitMs = 30000): Promise<T> {
+  let done = false
+  const settled = p.finally(() => void (done = true))
+  settled.catch(() => undefined)
+  for (let t = 0; !done && t < limitMs; t += 16) await wait(16)
+  return settled
+}
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] })
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   setRouter(router)
   pushes = []
   router.afterEach((to, _from, failure) => void (failure ? undefined : pushes.push(to.path)))
-  await router.push('/pages/home/index')
+  await finish(router.push('/pages/home/index'))
   pushes = []
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('opening the login screen', () => {
   it('two requests at the same moment open it once', async () => {
-    await Promise.all([navigateTo(LOGIN), navigateTo(LOGIN), navigateTo(`${LOGIN}?from=401`)])
+    await finish(Promise.all([navigateTo(LOGIN), navigateTo(LOGIN), navigateTo(`${LOGIN}?from=401`)]))
     expect(pushes).toEqual([LOGIN])
   })
 
   it('a request while it is the top screen does nothing', async () => {
-    await navigateTo(LOGIN)
-    await navigateTo(LOGIN)
+    await finish(navigateTo(LOGIN))
+    await finish(navigateTo(LOGIN))
     expect(pushes).toEqual([LOGIN])
   })
 
   it('other screens open as often as asked', async () => {
-    await navigateTo('/subpkg/root/pages/setting/about')
-    await navigateTo('subpkg/root/pages/me/setting')
+    await finish(navigateTo('/subpkg/root/pages/setting/about'))
+    await finish(navigateTo('subpkg/root/pages/me/setting'))
     expect(pushes).toEqual(['/subpkg/root/pages/setting/about', '/subpkg/root/pages/me/setting'])
   })
 })
@@ -38,9 +55,9 @@ describe('opening the login screen', () => {
 describe('after a screen that fails to load', () => {
   it('the next move goes out at once, not after the longest transition', async () => {
     router.addRoute({ path: '/broken', component: () => Promise.reject(new Error('chunk gone')) })
-    await expect(router.push('/broken')).rejects.toThrow('chunk gone')
+    await expect(finish(router.push('/broken'))).rejects.toThrow('chunk gone')
     const started = Date.now()
-    await navigateTo('/subpkg/root/pages/setting/about')
+    await finish(navigateTo('/subpkg/root/pages/setting/about'))
     expect(pushes).toEqual(['/subpkg/root/pages/setting/about'])
     // A move that waited out a limit (3 s and more) would mean the failed one still counted as under way.
     expect(Date.now() - started).toBeLessThan(2000)
@@ -52,9 +69,9 @@ describe('while another navigation is in its guards', () => {
     // The browser's Back waits in its guards for a long transition on a slow phone.
     router.beforeEach((to) => (to.path === '/pages/me/index' ? new Promise<void>((resolve) => setTimeout(resolve, 1500)) : undefined))
     const back = router.push('/pages/me/index')
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    await navigateTo(LOGIN)
-    await back
+    await wait(20)
+    await finish(navigateTo(LOGIN))
+    await finish(back)
     expect(pushes).toEqual(['/pages/me/index', LOGIN])
     expect(router.currentRoute.value.path).toBe(LOGIN)
   })
@@ -62,14 +79,13 @@ describe('while another navigation is in its guards', () => {
 
 describe('a screen pushed after a delay', () => {
   const SETTING = '/subpkg/root/pages/me/setting'
-  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
   it.each([
     ['comes when the user stayed', async () => undefined, [SETTING, LOGIN]],
     ['does not come over the screen the user went back to', async () => router.back(), [SETTING, '/pages/home/index']],
-    ['does not come over a screen the user opened', async () => void (await navigateTo('/subpkg/root/pages/setting/about')), [SETTING, '/subpkg/root/pages/setting/about']],
+    ['does not come over a screen the user opened', async () => void (await finish(navigateTo('/subpkg/root/pages/setting/about'))), [SETTING, '/subpkg/root/pages/setting/about']],
   ])('%s', async (_case, meanwhile, seen) => {
-    await navigateTo(SETTING)
+    await finish(navigateTo(SETTING))
     navigateLater(LOGIN, 500)
     await wait(100)
     await meanwhile()
@@ -78,8 +94,8 @@ describe('a screen pushed after a delay', () => {
   })
 
   it('does not come once a Back that was still in its guards when the time was up has landed', async () => {
-    await navigateTo(SETTING)
-    router.beforeEach((to) => (to.path === '/pages/home/index' ? wait(800) : undefined))
+    await finish(navigateTo(SETTING))
+    router.beforeEach((to) => (to.path === '/pages/home/index' ? new Promise<void>((resolve) => setTimeout(resolve, 800)) : undefined))
     navigateLater(LOGIN, 500)
     await wait(300)
     router.back()
@@ -97,9 +113,9 @@ describe('a screen whose route the router adds when it is first wanted', () => {
       if (!r.hasRoute('explain')) r.addRoute({ name: 'explain', path: '/subpkg/root/pages/product/explain', component: { render: () => null } })
     })
     setRouter(r)
-    await r.push('/pages/home/index')
+    await finish(r.push('/pages/home/index'))
     const url = `/subpkg/root/pages/product/explain?param=${encodeURIComponent(JSON.stringify({ id: 7, url: '/a/b' }))}`
-    await navigateTo(url)
+    await finish(navigateTo(url))
     expect(r.currentRoute.value.name).toBe('explain')
     expect(r.currentRoute.value.fullPath).toBe('/subpkg/root/pages/product/explain?param=%7B%22id%22%3A7%2C%22url%22%3A%22%2Fa%2Fb%22%7D')
   })
