@@ -1,42 +1,11 @@
-// Journeys on the fan screen: the switch, dragging the sliders with a mouse as with a finger, and
-// the battery level the virtual fan reports.
-import type { Locator, Page } from 'playwright-core'
+// Journeys on the fan screen: the switch, and dragging the sliders with a mouse as with a finger.
+// The battery level the virtual fan reports, read by the screen's polls, is in e2e/fan-battery.test.ts.
 import { describe, expect, it } from 'vitest'
-import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
+import { simDevice, useJourney, waitForWrites } from './harness'
+import { BATTERY_QUERY, FAN, fanScreen } from './fan'
 
 const journey = useJourney()
-const FAN = DEVICE_IDS.fan
-const BATTERY_QUERY = '9F 05 04 00 A8'
-
-async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => window.__tessaroApp!.navigate(url), path)
-}
-
-async function openFan(search = ''): Promise<Page> {
-  const page = await journey.open(`/${search}`)
-  await connectSim(page, FAN)
-  await goTo(page, `/subpkg/root/pages/control/equipmentFan?param=${controlParam()}`)
-  await page.getByRole('switch', { name: '开机/关机' }).waitFor()
-  // The screen asks for the battery level as it opens.
-  expect(await waitForWrites(page, FAN, 1)).toEqual([BATTERY_QUERY])
-  return page
-}
-
-async function writesAfter(page: Page, from: number, count: number): Promise<{ hex: string; at: number }[]> {
-  await waitForWrites(page, FAN, from + count)
-  return (await simDevice(page, FAN)).writes.slice(from)
-}
-
-/** Drags a slider's handle vertically by px with the mouse button held. */
-async function drag(page: Page, handle: Locator, px: number): Promise<void> {
-  const box = (await handle.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + px, { steps: 12 })
-  await page.mouse.up()
-}
+const { openFan, writesAfter, drag } = fanScreen(journey)
 
 describe('fan screen', () => {
   it('switches off with one frame, on again with switch, speed and mode', async () => {
@@ -135,37 +104,5 @@ describe('fan screen', () => {
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
     expect(await page.locator('ion-toast').filter({ hasText: /关机操作|开机操作/ }).count()).toBe(0)
     expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])
-  })
-
-  it('with the battery at 9 for 30 s there is one low-battery dialog at a time, its button #007aff', async () => {
-    const page = await openFan()
-    await page.getByText('80%', { exact: true }).waitFor()
-    await page.evaluate((id) => window.__tessaroSim!.setBattery(id, 9), FAN)
-    const dialogs = page.getByRole('alertdialog').filter({ hasText: '当前电量过低，请及时充电' })
-    await dialogs.first().waitFor({ timeout: 15000 })
-    const queries = (await simDevice(page, FAN)).writes.length
-    await page.waitForTimeout(30_000)
-    // The polls went on meanwhile, without a second dialog.
-    expect((await simDevice(page, FAN)).writes.length).toBeGreaterThanOrEqual(queries + 2)
-    expect(await dialogs.count()).toBe(1)
-    const confirm = dialogs.getByRole('button', { name: '我知道了' })
-    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 122, 255)')
-    await confirm.click()
-    await expect.poll(() => dialogs.count()).toBe(0)
-    // A poll after the answer may warn again, once.
-    await dialogs.first().waitFor({ timeout: 15000 })
-    expect(await dialogs.count()).toBe(1)
-  })
-
-  it('a battery level of 9 shows red and the low-battery dialog', async () => {
-    const page = await openFan()
-    await page.getByText('80%', { exact: true }).waitFor()
-    await page.evaluate((id) => window.__tessaroSim!.setBattery(id, 9), FAN)
-    // The next poll, at most 10 s away, reads it.
-    const head = page.getByText('9%', { exact: true })
-    await head.waitFor({ timeout: 15000 })
-    expect(await head.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)')
-    await page.getByText('当前电量过低，请及时充电').waitFor()
-    await page.getByRole('button', { name: '我知道了' }).click()
   })
 })

@@ -1,18 +1,15 @@
 // The app under a hostile network: every answer of the server replaced, from a seeded generator,
 // by one of the wrong shape while a person moves between the screens that read answers. Nothing may
 // throw, nothing may reach console.error, and the screens keep working with the next good answer.
+// The 1,000 answers are shared out among the files e2e/hostile-*.test.ts, which run side by side:
+// each its own seeds and count, each over every screen.
 import type { Locator, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { headerAnswer, hostileAnswer, seeded } from './hostile'
 import { API_URL, APP_URL, isBrowsersOwnError, outletScreens, signIn, useJourney } from './harness'
 
-// Garbage on screen is expected here; the screens' accessibility is checked by the other journeys.
-const journey = useJourney({ accessibility: false })
-
-const SEED = 20261224
-const RUNS = 1000
-// About four minutes on a quiet machine; the room is for a busy one, where the five phones run slower.
-const TIME_LIMIT_MS = 420_000
+// About a minute on a quiet machine; the room is for a busy one, where the five phones run slower.
+const TIME_LIMIT_MS = 300_000
 const PHONES = 5
 const SEARCH = '/subpkg/root/pages/product/search'
 const DEVICE_SEARCH = '/subpkg/root/pages/control/search'
@@ -74,6 +71,24 @@ const VISITS: [string, Act?][] = [
   [`${P}/control/connectionCheck`],
 ]
 const LOGIN = `${P}/loginRegister/loginRegister`
+/** The screens each file's answers must reach (the driver goes on until they have). */
+const SCREENS = [
+  `${P}/loginRegister/forgetPassWord`,
+  `${P}/me/reback`,
+  `${P}/me/setting`,
+  '/pages/home/index',
+  '/pages/me/index',
+  '/pages/product/index',
+  `${P}/control/search`,
+  LOGIN,
+  `${P}/me/agreemen`,
+  `${P}/me/message`,
+  `${P}/me/personal`,
+  `${P}/me/privacy`,
+  `${P}/me/sign`,
+  `${P}/product/search`,
+  `${P}/setting/about`,
+]
 
 interface Tally {
   runs: number
@@ -212,7 +227,7 @@ async function backToTabs(page: Page): Promise<void> {
 }
 
 /** One person on one phone: moves between the screens until the shared count is reached. */
-async function drive(page: Page, seed: number, tally: Tally, hostile: () => boolean, deadline: number): Promise<void> {
+async function drive(page: Page, seed: number, runs: number, tally: Tally, hostile: () => boolean, deadline: number): Promise<void> {
   const r = seeded(seed)
   await intercept(page, r, tally, hostile)
   // Signed in, each phone its own account: the personal screens read answers only then.
@@ -298,77 +313,68 @@ async function drive(page: Page, seed: number, tally: Tally, hostile: () => bool
       await backToTabs(page)
     },
   ]
-  while (tally.runs < RUNS && Date.now() < deadline) {
+  // Until this file's count is reached and every screen has met hostile answers.
+  while ((tally.runs < runs || !SCREENS.every((s) => tally.screens.has(s))) && Date.now() < deadline) {
     await backToTabs(page)
     await r.pick(steps)()
   }
 }
 
-describe('hostile answers', () => {
-  it(`${RUNS} seeded hostile answers over the screens that read them: no uncaught error, no console.error`, { timeout: TIME_LIMIT_MS + 60_000 }, async () => {
-    const tally: Tally = { runs: 0, passed: 0, kinds: {}, screens: new Set() }
-    const uncaught: string[] = []
-    const consoleErrors: string[] = []
-    let hostile = true
-    // Several phones at once, each with its own seed: the count is reached in a bounded time.
-    const contexts = await Promise.all(
-      Array.from({ length: PHONES - 1 }, () => journey.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })),
-    )
-    const pages = [journey.page, ...(await Promise.all(contexts.map((c) => c.newPage())))]
-    for (const page of pages) {
-      page.on('pageerror', (e) => uncaught.push(e.message))
-      page.on('console', (m) => {
-        if (m.type() === 'error' && !isBrowsersOwnError(m.text())) consoleErrors.push(m.text())
-      })
-    }
-    const started = Date.now()
-    try {
-      await Promise.all(pages.map((page, i) => drive(page, SEED + i, tally, () => hostile, started + TIME_LIMIT_MS)))
-
-      // With good answers again, the screens show the server's data: nothing was left broken.
-      hostile = false
+/**
+ * One file's share of the hostile answers: `runs` of them from five phones seeded `seed`,
+ * `seed + 1`, …; call it at the top of the file.
+ */
+export function hostileAnswers(seed: number, runs: number): void {
+  // Garbage on screen is expected here; the screens' accessibility is checked by the other journeys.
+  const journey = useJourney({ accessibility: false })
+  describe('hostile answers', () => {
+    it(`${runs} seeded hostile answers (seeds ${seed}…${seed + PHONES - 1}) over the screens that read them: no uncaught error, no console.error`, { timeout: TIME_LIMIT_MS + 60_000 }, async () => {
+      const tally: Tally = { runs: 0, passed: 0, kinds: {}, screens: new Set() }
+      const uncaught: string[] = []
+      const consoleErrors: string[] = []
+      let hostile = true
+      // Several phones at once, each with its own seed: the count is reached in a bounded time.
+      const contexts = await Promise.all(
+        Array.from({ length: PHONES - 1 }, () => journey.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })),
+      )
+      const pages = [journey.page, ...(await Promise.all(contexts.map((c) => c.newPage())))]
       for (const page of pages) {
-        await backToTabs(page)
-        await tapTab(page, 'product')
-        await tapTab(page, 'home')
-        await expect.poll(() => front(page).locator('.app-product .card .name').first().innerText(), { timeout: 10000 }).not.toBe('')
-        await expect.poll(() => front(page).getByRole('button', { name: '添加设备' }).count()).toBe(1)
-        await tapTab(page, 'product')
-        await expect.poll(() => front(page).locator('.app-product .heading').count(), { timeout: 10000 }).toBeGreaterThan(0)
+        page.on('pageerror', (e) => uncaught.push(e.message))
+        page.on('console', (m) => {
+          if (m.type() === 'error' && !isBrowsersOwnError(m.text())) consoleErrors.push(m.text())
+        })
       }
-    } finally {
-      await Promise.all(contexts.map((c) => c.close()))
-    }
+      const started = Date.now()
+      try {
+        await Promise.all(pages.map((page, i) => drive(page, seed + i, runs, tally, () => hostile, started + TIME_LIMIT_MS)))
 
-    const seconds = ((Date.now() - started) / 1000).toFixed(1)
-    console.log(
-      `hostile answers: ${tally.runs} runs (seeds ${SEED}…${SEED + PHONES - 1}, ${PHONES} pages, ${seconds} s, ${tally.passed} passed through) on ${[...tally.screens].sort().join(', ')}; ` +
-        `${uncaught.length} uncaught errors, ${consoleErrors.length} console.error, ${blanks.length} blank screens ${JSON.stringify(blanks)}, ${tappedInPlace} back controls tapped in place; by kind ${JSON.stringify(tally.kinds)}`,
-    )
-    // The errors first: a failure tells their texts even when the count was not reached.
-    expect(uncaught).toEqual([])
-    expect(consoleErrors).toEqual([])
-    expect(blanks).toEqual([])
-    // Every screen that reads an answer as it opens, or when its form is sent, met hostile ones.
-    expect([...tally.screens]).toEqual(
-      expect.arrayContaining([
-        `${P}/loginRegister/forgetPassWord`,
-        `${P}/me/reback`,
-        `${P}/me/setting`,
-        '/pages/home/index',
-        '/pages/me/index',
-        '/pages/product/index',
-        `${P}/control/search`,
-        `${P}/loginRegister/loginRegister`,
-        `${P}/me/agreemen`,
-        `${P}/me/message`,
-        `${P}/me/personal`,
-        `${P}/me/privacy`,
-        `${P}/me/sign`,
-        `${P}/product/search`,
-        `${P}/setting/about`,
-      ]),
-    )
-    expect(tally.runs).toBeGreaterThanOrEqual(RUNS)
+        // With good answers again, the screens show the server's data: nothing was left broken.
+        hostile = false
+        for (const page of pages) {
+          await backToTabs(page)
+          await tapTab(page, 'product')
+          await tapTab(page, 'home')
+          await expect.poll(() => front(page).locator('.app-product .card .name').first().innerText(), { timeout: 10000 }).not.toBe('')
+          await expect.poll(() => front(page).getByRole('button', { name: '添加设备' }).count()).toBe(1)
+          await tapTab(page, 'product')
+          await expect.poll(() => front(page).locator('.app-product .heading').count(), { timeout: 10000 }).toBeGreaterThan(0)
+        }
+      } finally {
+        await Promise.all(contexts.map((c) => c.close()))
+      }
+
+      const seconds = ((Date.now() - started) / 1000).toFixed(1)
+      console.log(
+        `hostile answers: ${tally.runs} runs (seeds ${seed}…${seed + PHONES - 1}, ${PHONES} pages, ${seconds} s, ${tally.passed} passed through) on ${[...tally.screens].sort().join(', ')}; ` +
+          `${uncaught.length} uncaught errors, ${consoleErrors.length} console.error, ${blanks.length} blank screens ${JSON.stringify(blanks)}, ${tappedInPlace} back controls tapped in place; by kind ${JSON.stringify(tally.kinds)}`,
+      )
+      // The errors first: a failure tells their texts even when the count was not reached.
+      expect(uncaught).toEqual([])
+      expect(consoleErrors).toEqual([])
+      expect(blanks).toEqual([])
+      // Every screen that reads an answer as it opens, or when its form is sent, met hostile ones.
+      expect([...tally.screens]).toEqual(expect.arrayContaining(SCREENS))
+      expect(tally.runs).toBeGreaterThanOrEqual(runs)
+    })
   })
-})
+}

@@ -1,0 +1,86 @@
+// The connection check when the device is the cause (none in range, a refused connect, a fan that
+// does not answer, a link dropped mid-exchange) and when the person leaves mid-exchange.
+import { describe, expect, it } from 'vitest'
+import { DEVICE_IDS, simDevice, useJourney } from './harness'
+import { checkScreen, SEARCH } from './connection-check'
+
+const journey = useJourney()
+const { connectedIds, inRangeOnly, openCheck, rowState, stepRow, untilSilentFanIsAsked, waitFailed } = checkScreen(journey)
+
+describe('a failure names its step and says what to do', () => {
+  it('no maker device in range: the search offers the check, whose scan counts what it heard', async () => {
+    const page = journey.page
+    await journey.open('/')
+    await inRangeOnly(page)
+    await page.evaluate((path) => window.__tessaroApp!.navigate(path), SEARCH)
+    await page.getByRole('status').filter({ hasText: '搜索完成，未找到可连接设备' }).waitFor({ timeout: 15000 })
+    await page.getByRole('button', { name: '找不到设备？检测一下' }).click()
+    await waitFailed(page, '扫描附近设备')
+    expect(await rowState(page, '扫描附近设备')).toBe(
+      '扫描附近设备 未通过 听到 2 个蓝牙设备，但没有本品牌的设备。请确认设备已开机并靠近手机；若它正连着别的手机，请先在那台手机上断开。',
+    )
+    expect(await rowState(page, '连接设备')).toBe('连接设备 等待')
+  })
+
+  it('a device that refuses to connect (switched in the SIM panel): the failed connect on the search screen offers the check, which puts the code in words', async () => {
+    const page = journey.page
+    await journey.open('/')
+    await inRangeOnly(page, DEVICE_IDS.fan)
+    await page.getByRole('button', { name: 'Simulator panel' }).click()
+    const fan = page.getByRole('complementary', { name: 'Simulated devices' }).locator('section').filter({ hasText: 'TS-FAN-E5F6' })
+    await fan.getByRole('switch', { name: 'Refuses connect' }).click()
+    await expect.poll(() => fan.getByRole('switch', { name: 'Refuses connect' }).getAttribute('aria-checked')).toBe('true')
+    await page.getByRole('button', { name: 'Close simulator panel' }).click()
+
+    await page.evaluate((path) => window.__tessaroApp!.navigate(path), SEARCH)
+    await page.getByRole('button', { name: 'TS-FAN-E5F6', exact: true }).click({ timeout: 15000 })
+    await page.getByRole('status').filter({ hasText: '连接失败: 10003' }).waitFor()
+    await page.getByRole('button', { name: '找不到设备？检测一下' }).click({ timeout: 15000 })
+
+    await waitFailed(page, '连接设备')
+    expect(await rowState(page, '扫描附近设备')).toMatch(/^扫描附近设备 通过 听到 3 个设备，其中 1 个是本品牌设备，最强信号 -\d+ dBm$/)
+    expect(await rowState(page, '连接设备')).toBe(
+      '连接设备 未通过 设备拒绝了连接（错误码 10003）。它可能正连着别的手机：请先在那台手机上断开，或把设备关机再打开后重新检测。',
+    )
+    expect(await connectedIds(page)).toEqual([])
+    expect((await simDevice(page, DEVICE_IDS.fan)).writes).toEqual([])
+  })
+
+  it('a fan that does not answer: the exchange fails after 3 s and the check closes the link it opened', async () => {
+    const page = journey.page
+    await openCheck(page, async (p) => {
+      await inRangeOnly(p, DEVICE_IDS.fan)
+      await p.evaluate((id) => window.__tessaroSim!.setSilent(id, true), DEVICE_IDS.fan)
+    })
+    await waitFailed(page, '设备通信')
+    expect(await rowState(page, '设备通信')).toBe('设备通信 未通过 风扇收到了电量查询，但 3 秒内没有回应。请给风扇充电，或关机再打开后重新检测。')
+    expect(await rowState(page, '连接设备')).toBe('连接设备 通过 已连接 TS-FAN-E5F6')
+    const fan = await simDevice(page, DEVICE_IDS.fan)
+    expect(fan.writes.map((w) => w.hex)).toEqual(['9F 05 04 00 A8'])
+    await expect.poll(() => connectedIds(page)).toEqual([])
+    expect(await page.evaluate(() => window.__tessaroApp!.store().connectedBlueDeviceList.length)).toBe(0)
+  })
+})
+
+it('a link dropped in the middle of the exchange is named at once, and nothing is handed to the app', async () => {
+  const page = journey.page
+  await untilSilentFanIsAsked(page)
+  await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
+  // Within a second, where the unanswered query alone would take 3 s.
+  await stepRow(page, '设备通信').filter({ hasText: '未通过' }).waitFor({ timeout: 1000 })
+  expect(await rowState(page, '设备通信')).toBe('设备通信 未通过 检测中设备断开了连接。请把设备放在手机附近、确认电量充足，再重新检测。')
+  expect(await page.evaluate(() => window.__tessaroApp!.store().connectedBlueDeviceList.length)).toBe(0)
+})
+
+it('leaving the screen in the middle of the exchange closes the link the check opened', async () => {
+  const page = journey.page
+  await untilSilentFanIsAsked(page)
+  expect(await connectedIds(page)).toEqual([DEVICE_IDS.fan])
+  const asked = (await simDevice(page, DEVICE_IDS.fan)).writes[0].at
+  await page.getByRole('button', { name: '返回' }).last().click()
+  // The screen goes once its leave transition is over, which a busy machine stretches. Closed
+  // before the exchange would give up by itself, 3 s after its query, it is the cancel's doing.
+  const closedAt = await page.waitForFunction(() => (window.__tessaroSim!.devices().some((d) => d.connected) ? 0 : performance.now()))
+  expect((await closedAt.jsonValue()) - asked).toBeLessThan(3000)
+  expect(await page.evaluate(() => window.__tessaroApp!.store().connectedBlueDeviceList.length)).toBe(0)
+})
