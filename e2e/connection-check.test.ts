@@ -1,6 +1,6 @@
 // The connection check in which every step passes and the device ends up current and drivable, and
 // the check without its server. The causes it finds have journeys of their own:
-// e2e/connection-check-phone.test.ts and e2e/connection-check-device.test.ts.
+// e2e/connection-check-phone.test.ts, -device.test.ts and -exchange.test.ts.
 import { describe, expect, it } from 'vitest'
 import { DEVICE_IDS, simDevice, simDevices, useJourney } from './harness'
 import { CHECK, checkScreen } from './connection-check'

@@ -248,18 +248,18 @@ async function drive(page: Page, seed: number, runs: number, tally: Tally, hosti
     for (const input of await front(page).getByLabel(label, { exact: true }).all()) await input.fill(value, { timeout: 1000 }).catch(() => undefined)
   }
   let visits = seed
+  const visit = async ([to, act]: [string, Act?]) => {
+    await open(page, to)
+    await page.waitForTimeout(250)
+    if (act && path(page) === to) await act(page, tapButton, fillAll)
+    await backToTabs(page)
+  }
   const steps: (() => Promise<void>)[] = [
     () => tapTab(page, 'product'),
     () => tapTab(page, 'home'),
     () => tapTab(page, 'me'),
-    async () => {
-      // The screens in turn, each phone from its own place in the list: every one is visited.
-      const [to, act] = VISITS[visits++ % VISITS.length]
-      await open(page, to)
-      await page.waitForTimeout(250)
-      if (act && path(page) === to) await act(page, tapButton, fillAll)
-      await backToTabs(page)
-    },
+    // The screens in turn, each phone from its own place in the list: every one is visited.
+    () => visit(VISITS[visits++ % VISITS.length]),
     async () => {
       // A message of the list, opened as a tap opens it: the detail reads what the list stored.
       await open(page, `${P}/me/message`)
@@ -313,10 +313,23 @@ async function drive(page: Page, seed: number, runs: number, tally: Tally, hosti
       await backToTabs(page)
     },
   ]
-  // Until this file's count is reached and every screen has met hostile answers.
-  while ((tally.runs < runs || !SCREENS.every((s) => tally.screens.has(s))) && Date.now() < deadline) {
+  /** The step that takes this phone to `screen`, where it meets the answers read there. */
+  const stepTo = (screen: string): (() => Promise<void>) => {
+    const tab = ['/pages/product/index', '/pages/home/index', '/pages/me/index'].indexOf(screen)
+    if (tab >= 0) return steps[tab]
+    // Steps 6, 7 and 8 open these three.
+    const pushed = [LOGIN, SEARCH, DEVICE_SEARCH].indexOf(screen)
+    if (pushed >= 0) return steps[6 + pushed]
+    const entry = VISITS.find(([to]) => to === screen)
+    return entry ? () => visit(entry) : r.pick(steps)
+  }
+  // Until this file's count is reached and every screen has met hostile answers: once the count
+  // is, the phones go (each to a different one) to the screens still missing.
+  for (;;) {
+    const missing = SCREENS.filter((s) => !tally.screens.has(s))
+    if ((tally.runs >= runs && !missing.length) || Date.now() >= deadline) return
     await backToTabs(page)
-    await r.pick(steps)()
+    await (tally.runs < runs ? r.pick(steps) : stepTo(missing[seed % missing.length]))()
   }
 }
 
