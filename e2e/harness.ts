@@ -81,6 +81,8 @@ export interface Journey {
   open(path?: string): Promise<Page>
   /** For this test only: reports matching these are expected (and still required to block what they name). */
   expectReports(...rules: RegExp[]): void
+  /** Resolves once the page's requests to the demo server have all been answered, and two frames later none has followed. */
+  answered(timeout?: number): Promise<void>
 }
 
 /**
@@ -99,6 +101,8 @@ export function useJourney(
   const errors: string[] = []
   let expected: RegExp[] = []
   let a11y: ReturnType<typeof watchAccessibility> | undefined
+  /** The page's requests to the demo server: how many have gone out, how many still wait for their answer. */
+  const toServer = { sent: 0, open: 0 }
 
   beforeAll(async () => {
     // Without a server the app meets refused connections, as with the demo server stopped.
@@ -122,6 +126,11 @@ export function useJourney(
       ),
     )
     page = await context.newPage()
+    toServer.sent = toServer.open = 0
+    const ours = (url: string) => url.startsWith(`${API_URL}/`)
+    page.on('request', (r) => void (ours(r.url()) && (toServer.sent++, toServer.open++)))
+    page.on('requestfinished', (r) => void (ours(r.url()) && toServer.open--))
+    page.on('requestfailed', (r) => void (ours(r.url()) && toServer.open--))
     page.on('pageerror', (e) => errors.push(e.message))
     page.on('console', (m) => {
       if (m.type() === 'error' && !isBrowsersOwnError(m.text())) errors.push(`console.error: ${m.text()}`)
@@ -150,6 +159,17 @@ export function useJourney(
     },
     expectReports(...rules) {
       expected.push(...rules)
+    },
+    async answered(timeout = 15000) {
+      const deadline = Date.now() + timeout
+      for (;;) {
+        const sent = toServer.sent
+        // An answer the screen reads may send the next request: two frames give it the time to.
+        if (toServer.open === 0) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        if (toServer.open === 0 && toServer.sent === sent) return
+        if (Date.now() > deadline) throw new Error(`${toServer.open} requests to the demo server still unanswered after ${timeout} ms`)
+        await new Promise((r) => setTimeout(r, 25))
+      }
     },
     async open(path = '/') {
       await page.goto(APP_URL + path)

@@ -31,8 +31,8 @@ async function openScreen(path: string, options: { signedIn?: boolean; device?: 
   if (options.device) await connectSim(page, options.device)
   await page.evaluate((url) => window.__tessaroApp!.navigate(url), path)
   await page.waitForURL(`**${path.split('?')[0]}*`)
-  // Let the page transition and the server's answers settle.
-  await page.waitForTimeout(1200)
+  // The screen as the server's answers leave it (shortTargets waits for its transition to end).
+  await journey.answered()
   return page
 }
 
@@ -98,7 +98,7 @@ describe('tap targets', () => {
     const page = await openScreen(path, options)
     await tap(page)
     await page.waitForURL(url)
-    await page.waitForTimeout(1200)
+    await journey.answered()
     const { measured, short } = await shortTargets(page)
     expect(measured.length).toBeGreaterThan(0)
     expect(short).toEqual([])
