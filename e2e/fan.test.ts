@@ -1,5 +1,5 @@
 // Journeys on the fan screen: the switch, and dragging the sliders with a mouse as with a finger.
-// The battery level the virtual fan reports, read by the screen's polls, is in e2e/fan-battery.test.ts.
+// The battery level the virtual fan reports, read by the screen's polls, is in e2e/battery.test.ts.
 import { describe, expect, it } from 'vitest'
 import { simDevice, useJourney, waitForWrites } from './harness'
 import { BATTERY_QUERY, FAN, fanScreen } from './fan'

@@ -1,4 +1,4 @@
-// The fan screen's journeys, shared by e2e/fan.test.ts and e2e/fan-battery.test.ts.
+// The fan screen's journeys, shared by e2e/fan.test.ts and e2e/battery.test.ts.
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { DEVICE_IDS, connectSim, controlParam, simDevice, waitForWrites, type Journey } from './harness'
