@@ -50,6 +50,9 @@ it('comes up on the home tab when the page itself arrives after the app\'s scrip
       bodyParsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
     }))
     expect(order.scriptLoaded).toBeLessThan(order.bodyParsed)
+    // The app's Bluetooth loads after the home tab is up (on a busy machine after the checks
+    // above): the stand-in server stays until it is in, or that load fails as a page error.
+    await page.waitForFunction(() => Boolean(window.__tessaroSim))
   } finally {
     server.close()
   }
