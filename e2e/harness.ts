@@ -59,7 +59,16 @@ export async function startDemoServer(smsCode = SMS_CODE): Promise<() => Promise
   const child = spawn(process.execPath, ['server/src/main.js'], {
     cwd: root,
     // Journeys send many codes from one address; the limits themselves are the server tests' business.
-    env: { ...process.env, SERVER_PORT: String(API_PORT), DB_PATH: join(dir, 'demo.db'), SMS_CODE: smsCode, SMS_LIMIT_PER_CLIENT: '1000', SMS_LIMIT_OVERALL: '10000' },
+    env: {
+      ...process.env,
+      SERVER_PORT: String(API_PORT),
+      DB_PATH: join(dir, 'demo.db'),
+      SMS_CODE: smsCode,
+      SMS_LIMIT_PER_CLIENT: '1000',
+      SMS_LIMIT_OVERALL: '10000',
+      NUMBER_CHECK_LIMIT_PER_CLIENT: '1000',
+      LOGIN_LIMIT_PER_CLIENT: '1000',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   await waitForServer(`${API_URL}/`, child)

@@ -12,6 +12,7 @@ import { createActivityRepo } from './data/activity.js'
 import { createSessions } from './auth.js'
 import { createSms } from './sms.js'
 import { createAbuseLimits } from './limits.js'
+import { createHashQueue } from './hash-queue.js'
 import { envelopes } from './envelope.js'
 import { installCors } from './cors.js'
 import { loggerConfig } from './logging.js'
@@ -41,6 +42,7 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
  *   demoPassword?: string,
  *   publicUrl?: string,
  *   limits?: import('./limits.js').LimitOptions,
+ *   hashing?: { concurrency?: number, maxWaiting?: number, maxWaitMs?: number },
  * }} ServerOptions
  */
 
@@ -91,6 +93,7 @@ export function buildServer(opts) {
       guesses: limits.codeGuesses,
     }),
     limits,
+    hashing: createHashQueue(opts.hashing),
     publicUrl,
     clock,
     ok,

@@ -9,6 +9,7 @@
  *   sessions: import('./auth.js').Sessions,
  *   sms: import('./sms.js').Sms,
  *   limits: import('./limits.js').AbuseLimits,
+ *   hashing: import('./hash-queue.js').HashQueue,
  *   publicUrl: string,
  *   clock: () => number,
  *   ok: (msg: string, data?: unknown) => import('./envelope.js').ApiResult,

@@ -37,6 +37,10 @@ export function createRateLimit({ limit, windowMs, clock }) {
       events.set(key, [...(events.get(key) ?? []), clock()])
       return 0
     },
+    /** Events of the key within the window. @param {string} key */
+    count(key) {
+      return recent(key).length
+    },
     /** Counts an event whatever the count already is. @param {string} key */
     add(key) {
       events.set(key, [...recent(key), clock()])
@@ -60,12 +64,14 @@ export function waitText(ms) {
  *   smsPerClient?: number,
  *   smsOverall?: number,
  *   numberChecksPerClient?: number,
+ *   loginsPerClient?: number,
  *   codeGuessesPerNumber?: number,
  * }} LimitOptions
  */
 
 export const HOUR_MS = 60 * 60 * 1000
 export const NUMBER_CHECK_WINDOW_MS = 10 * 60 * 1000
+export const LOGIN_WINDOW_MS = 10 * 60 * 1000
 
 /**
  * The limits that keep the demo's SMS codes and number look-ups from being abused.
@@ -77,8 +83,14 @@ export function createAbuseLimits(opts, clock) {
     smsPerClient: createRateLimit({ limit: opts.smsPerClient ?? 20, windowMs: HOUR_MS, clock }),
     /** SMS code requests of all clients together per hour. */
     smsOverall: createRateLimit({ limit: opts.smsOverall ?? 200, windowMs: HOUR_MS, clock }),
-    /** "Is this number registered?" look-ups per client address per 10 minutes. */
+    /**
+     * Answers that tell whether a number is registered, per client address per 10 minutes: the
+     * look-up itself, and the code requests, SMS logins, sign-ups and password resets that say
+     * "该手机号未注册" or "该手机号已注册" on the way.
+     */
     numberChecks: createRateLimit({ limit: opts.numberChecksPerClient ?? 30, windowMs: NUMBER_CHECK_WINDOW_MS, clock }),
+    /** Password logins per client address per 10 minutes, whatever the numbers: each costs a slow hash. */
+    loginsPerClient: createRateLimit({ limit: opts.loginsPerClient ?? 30, windowMs: LOGIN_WINDOW_MS, clock }),
     /** Wrong code guesses per number and event per hour, across every code the number was sent. */
     codeGuesses: createRateLimit({ limit: opts.codeGuessesPerNumber ?? 10, windowMs: HOUR_MS, clock }),
   }

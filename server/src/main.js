@@ -34,6 +34,8 @@ const app = buildServer({
   limits: {
     smsPerClient: positiveInt(env.SMS_LIMIT_PER_CLIENT, 20, 'SMS_LIMIT_PER_CLIENT'),
     smsOverall: positiveInt(env.SMS_LIMIT_OVERALL, 200, 'SMS_LIMIT_OVERALL'),
+    numberChecksPerClient: positiveInt(env.NUMBER_CHECK_LIMIT_PER_CLIENT, 30, 'NUMBER_CHECK_LIMIT_PER_CLIENT'),
+    loginsPerClient: positiveInt(env.LOGIN_LIMIT_PER_CLIENT, 30, 'LOGIN_LIMIT_PER_CLIENT'),
   },
   logger: { level: env.LOG_LEVEL || 'info' },
 })

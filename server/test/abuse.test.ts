@@ -13,6 +13,9 @@ afterEach(async () => {
   await s?.close()
 })
 
+/** A client address of its own for each of a crowd of clients. */
+const address = (i: number) => `10.9.${i >> 8}.${i & 255}`
+
 const form = (fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
   ({
     method: 'POST' as const,
@@ -35,13 +38,42 @@ function tally(msgs: string[]): Record<string, number> {
 describe('guesses in parallel', () => {
   it('299 wrong passwords in flight with the right one: five are tried, the rest and the right one are held back', async () => {
     s = startServer()
-    const wrong = Array.from({ length: 299 }, (_, i) => inject('//api/user/login', { username: DEMO_MOBILE, password: `wrong${i}x` }))
-    const right = inject('//api/user/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD })
+    // From as many addresses, so that no address's own budget is what stops them.
+    const wrong = Array.from({ length: 299 }, (_, i) => inject('//api/user/login', { username: DEMO_MOBILE, password: `wrong${i}x` }, address(i)))
+    const right = inject('//api/user/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, address(299))
     const answers = await Promise.all([...wrong, right])
     expect(tally(answers.map((a) => a.body.msg))).toEqual({ '账号或密码错误': 5, '密码错误次数过多，请15分钟后再试': 295 })
     // Fifteen minutes later the right password gets in again.
     s.advance(15 * 60_000)
     expect((await inject('//api/user/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD })).body.code).toBe(1)
+  })
+
+  it('200 right passwords in flight for one number all get in', async () => {
+    s = startServer()
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => inject('//api/user/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, address(i))),
+    )
+    expect(tally(answers.map((a) => a.body.msg))).toEqual({ '登录成功': 200 })
+  })
+
+  it('six wrong passwords lock the number, the right one too; an SMS login lifts the lock', async () => {
+    s = startServer({ smsCode: '482913' })
+    const login = (password: string) => inject('//api/user/login', { username: DEMO_MOBILE, password })
+    const msgs: string[] = []
+    for (let i = 0; i < 6; i++) msgs.push((await login(`wrong${i}x`)).body.msg)
+    msgs.push((await login(DEMO_PASSWORD)).body.msg)
+    expect(tally(msgs)).toEqual({ '账号或密码错误': 5, '密码错误次数过多，请15分钟后再试': 2 })
+    await inject('//api/sms/send', { username: DEMO_MOBILE, event: 'login' })
+    expect((await inject('//api/user/mobilelogin', { mobile: DEMO_MOBILE, username: DEMO_MOBILE, captcha: '482913' })).body.msg).toBe('登录成功')
+    expect((await login(DEMO_PASSWORD)).body.msg).toBe('登录成功')
+  })
+
+  it('a password reset lifts the lock for the new password', async () => {
+    s = startServer({ smsCode: '1234' })
+    for (let i = 0; i < 5; i++) await inject('//api/user/login', { username: DEMO_MOBILE, password: `wrong${i}x` })
+    await inject('//api/sms/send', { username: DEMO_MOBILE, event: 'resetpwd' })
+    expect((await inject('//api/user/resetpwd', { username: DEMO_MOBILE, newpassword: 'new1234x', captcha: '1234' })).body.code).toBe(1)
+    expect((await inject('//api/user/login', { username: DEMO_MOBILE, password: 'new1234x' })).body.msg).toBe('登录成功')
   })
 
   it('four wrong passwords then the right one still log in, and the count starts again', async () => {
@@ -56,9 +88,9 @@ describe('guesses in parallel', () => {
     s = startServer({ smsCode: '482913' })
     await inject('//api/sms/send', { username: DEMO_MOBILE, event: 'login' })
     const guesses = Array.from({ length: 250 }, (_, i) =>
-      inject('//api/user/mobilelogin', { mobile: DEMO_MOBILE, username: DEMO_MOBILE, captcha: String(100000 + i) }),
+      inject('//api/user/mobilelogin', { mobile: DEMO_MOBILE, username: DEMO_MOBILE, captcha: String(100000 + i) }, address(i)),
     )
-    const answers = await Promise.all([...guesses, inject('//api/user/mobilelogin', { username: DEMO_MOBILE, captcha: '482913' })])
+    const answers = await Promise.all([...guesses, inject('//api/user/mobilelogin', { username: DEMO_MOBILE, captcha: '482913' }, address(250))])
     expect(tally(answers.map((a) => a.body.msg))).toEqual({ '验证码错误': 5, '验证码错误次数过多，请重新获取': 246 })
   })
 
@@ -103,16 +135,54 @@ describe('floods of code requests and look-ups', () => {
     expect(s.sms).toHaveLength(200)
   })
 
-  it('500 number checks from one address: 30 answered in 10 minutes, the rest refused without looking', async () => {
+  const numbers = Array.from({ length: 500 }, (_, i) => (i === 7 ? DEMO_MOBILE : `138${String(i).padStart(8, '0')}`))
+  it.each([
+    ['//api/validate/check_mobile_exist', (n: string) => ({ username: n })],
+    ['//api/user/mobilelogin', (n: string) => ({ mobile: n, username: n, captcha: '123456' })],
+    ['//api/user/register', (n: string) => ({ username: n, password: 'abc123', captcha: '123456' })],
+    ['//api/user/resetpwd', (n: string) => ({ username: n, newpassword: 'abc123', captcha: '1234' })],
+  ])('500 numbers through %s from one address: 30 answered in 10 minutes, the rest refused unseen', async (path, fields) => {
     s = startServer()
-    const answers = await Promise.all(
-      Array.from({ length: 500 }, (_, i) => inject('//api/validate/check_mobile_exist', { username: `138${String(i).padStart(8, '0')}` }, '10.0.0.9')),
-    )
+    const answers = await Promise.all(numbers.map((n) => inject(path, fields(n), '10.0.0.9')))
     const msgs = tally(answers.map((a) => a.body.msg))
     expect(msgs['操作过于频繁，请10分钟后再试']).toBe(470)
-    expect((msgs['手机号已注册'] ?? 0) + (msgs['该手机号未注册'] ?? 0)).toBe(30)
+    expect(answers.filter((a) => a.body.msg !== '操作过于频繁，请10分钟后再试')).toHaveLength(30)
+    // The demo number went in eighth: its answer told, the one of a number beyond the budget cannot.
+    expect(answers[7].body.msg).toMatch(/已注册|请先获取验证码/)
     s.advance(10 * 60_000)
-    expect((await inject('//api/validate/check_mobile_exist', { username: DEMO_MOBILE }, '10.0.0.9')).body.msg).toBe('手机号已注册')
+    expect((await inject(path, fields(DEMO_MOBILE), '10.0.0.9')).body.msg).not.toBe('操作过于频繁，请10分钟后再试')
+  })
+
+  it('the look-ups share one budget: code requests, SMS logins, sign-ups, resets and checks of one address get 30 in all', async () => {
+    s = startServer()
+    const paths: [string, (n: string) => Record<string, string>][] = [
+      ['//api/sms/send', (n) => ({ username: n, event: 'resetpwd' })],
+      ['//api/validate/check_mobile_exist', (n) => ({ username: n })],
+      ['//api/user/mobilelogin', (n) => ({ username: n, captcha: '123456' })],
+      ['//api/user/register', (n) => ({ username: n, password: 'abc123', captcha: '123456' })],
+      ['//api/user/resetpwd', (n) => ({ username: n, newpassword: 'abc123', captcha: '1234' })],
+    ]
+    const msgs: string[] = []
+    for (let i = 0; i < 50; i++) {
+      const [path, fields] = paths[i % paths.length]
+      msgs.push((await inject(path, fields(`137${String(i).padStart(8, '0')}`), '10.0.0.10')).body.msg)
+    }
+    expect(msgs.filter((m) => m === '操作过于频繁，请10分钟后再试')).toHaveLength(20)
+    expect(msgs.slice(30).every((m) => m === '操作过于频繁，请10分钟后再试')).toBe(true)
+    expect(msgs.slice(0, 30)).toContain('该手机号未注册')
+    // Another address still gets its answers.
+    expect((await inject('//api/validate/check_mobile_exist', { username: DEMO_MOBILE }, '10.0.0.11')).body.msg).toBe('手机号已注册')
+  })
+
+  it('one address gets 30 password logins in 10 minutes whatever the numbers; a login from another address is not held back', async () => {
+    s = startServer()
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => inject('//api/user/login', { username: `136${String(i).padStart(8, '0')}`, password: 'guess1234' }, '10.0.0.12')),
+    )
+    expect(tally(answers.map((a) => a.body.msg))).toEqual({ '账号或密码错误': 30, '登录尝试过于频繁，请10分钟后再试': 170 })
+    expect((await inject('//api/user/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '10.0.0.13')).body.msg).toBe('登录成功')
+    s.advance(10 * 60_000)
+    expect((await inject('//api/user/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '10.0.0.12')).body.msg).toBe('登录成功')
   })
 })
 
@@ -206,27 +276,54 @@ describe('uploads', () => {
     expect(uploads()).toEqual([])
   })
 
-  it('a replaced avatar and pictures uploaded but not chosen leave the disk; another user cannot take my picture', async () => {
+  const name = (url: string) => url.slice(url.lastIndexOf('/') + 1)
+  const sendPicture = async (token: string) => (await upload(Buffer.concat([field('token', token), filePart(PNG), end]))).json() as { code: number; msg: string; data: { url: string } }
+  const save = (token: string, avatar: string) => s.get('//api/user/userIndexUpdate', { token, avatar })
+  const served = async (url: string) => (await s.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+
+  it('five uploads in flight for one user are all kept and served; saving one removes only the avatar it replaces', async () => {
     s = startServer()
     const token = await s.login()
-    const send = async () => (await upload(Buffer.concat([field('token', token), filePart(PNG), end]))).json().data.url as string
-    const save = (tk: string, avatar: string) => s.get('//api/user/userIndexUpdate', { token: tk, avatar })
-    const first = await send()
-    expect((await save(token, first)).body.code).toBe(1)
-    const unused = await send()
-    const second = await send()
-    const name = (url: string) => url.slice(url.lastIndexOf('/') + 1)
-    expect(uploads().sort()).toEqual([name(first), name(second)].sort())
-    void unused
-    expect((await save(token, second)).body.code).toBe(1)
-    expect(uploads()).toEqual([name(second)])
+    const before = (await sendPicture(token)).data.url
+    expect((await save(token, before)).body.code).toBe(1)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => sendPicture(token)))
+    expect(answers.map((a) => a.msg)).toEqual(Array(5).fill('上传成功'))
+    const urls = answers.map((a) => a.data.url)
+    expect(await Promise.all(urls.map(served))).toEqual([200, 200, 200, 200, 200])
+    expect((await save(token, urls[2])).body.code).toBe(1)
+    expect(await served(before)).toBe(404)
+    // The other four may still be saved, by this phone or another of the user's.
+    expect(await Promise.all(urls.map(served))).toEqual([200, 200, 200, 200, 200])
+    expect((await save(token, urls[4])).body.code).toBe(1)
+    expect(uploads().sort()).toEqual([name(urls[0]), name(urls[1]), name(urls[3]), name(urls[4])].sort())
+  })
 
+  it('pictures never chosen leave the disk after ten minutes; ten of them at a time are the most', async () => {
+    s = startServer()
+    const token = await s.login()
+    const unchosen = await Promise.all(Array.from({ length: 10 }, () => sendPicture(token)))
+    expect(unchosen.every((a) => a.code === 1)).toBe(true)
+    expect(await sendPicture(token)).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' })
+    expect(uploads()).toHaveLength(10)
+    s.advance(10 * 60_000)
+    const next = await sendPicture(token)
+    expect(next.code).toBe(1)
+    expect(uploads()).toEqual([name(next.data.url)])
+    expect((await save(token, next.data.url)).body.code).toBe(1)
+    s.advance(60 * 60_000)
+    // The avatar in use stays, however old.
+    expect((await sendPicture(token)).code).toBe(1)
+    expect(await served(next.data.url)).toBe(200)
+  })
+
+  it('another user cannot take my picture as theirs', async () => {
+    s = startServer()
+    const mine = (await sendPicture(await s.login())).data.url
     await s.post('//api/sms/send', { username: '13900004444', event: 'register' })
-    const code = s.lastCode('13900004444')
-    await s.post('//api/user/register', { username: '13900004444', password: 'abc123', captcha: code })
+    await s.post('//api/user/register', { username: '13900004444', password: 'abc123', captcha: s.lastCode('13900004444') })
     const other = await s.login('13900004444', 'abc123')
-    expect((await save(other, second)).body).toMatchObject({ code: 0, msg: '头像地址无效' })
-    expect(uploads()).toEqual([name(second)])
+    expect((await save(other, mine)).body).toMatchObject({ code: 0, msg: '头像地址无效' })
+    expect(await served(mine)).toBe(200)
   })
 })
 

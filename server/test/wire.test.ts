@@ -25,6 +25,16 @@ describe('paths as the app composes them', () => {
     expect(r.body).toMatchObject({ code: 0, msg: '接口不存在', data: null })
   })
 
+  it.each(['/media/nothing.svg', '/media/uploads/0123456789abcdef0123456789abcdef.png', '/media/..%2Fsrc%2Fapp.js'])(
+    'answers a picture that is not there, %s, with the envelope',
+    async (path) => {
+      const r = await s.app.inject({ method: 'GET', url: path })
+      expect(r.statusCode).toBe(404)
+      expect(r.headers['content-type']).toMatch(/^application\/json/)
+      expect(r.json()).toMatchObject({ code: 0, msg: '文件不存在', data: null, time: expect.any(Number) })
+    },
+  )
+
   it('reads "get" fields from the query and header_type-0 "post" fields from the query as well', async () => {
     const token = await s.login()
     expect((await s.get('//api/user/userMessageIndex', { token })).body.code).toBe(1)

@@ -38,7 +38,7 @@ export function createAccountRepo(db) {
     putSend: db.prepare('INSERT OR REPLACE INTO sms_sends (mobile, last_sent_at) VALUES (?, ?)'),
     insertUpload: db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)'),
     uploadOwner: db.prepare('SELECT user_id FROM uploads WHERE name = ?'),
-    userUploads: db.prepare('SELECT name FROM uploads WHERE user_id = ? ORDER BY created_at'),
+    userUploads: db.prepare('SELECT name, created_at FROM uploads WHERE user_id = ? ORDER BY created_at'),
     deleteUpload: db.prepare('DELETE FROM uploads WHERE name = ?'),
   }
 
@@ -94,8 +94,8 @@ export function createAccountRepo(db) {
     addUpload: (name, userId, now) => void q.insertUpload.run(name, userId, now),
     /** @param {string} name @returns {number | undefined} the id of the user who uploaded it */
     uploadOwner: (name) => /** @type {{ user_id: number } | undefined} */ (q.uploadOwner.get(name))?.user_id,
-    /** @param {number} userId @returns {string[]} file names, oldest first */
-    userUploads: (userId) => /** @type {{ name: string }[]} */ (q.userUploads.all(userId)).map((r) => r.name),
+    /** @param {number} userId @returns {{ name: string, created_at: number }[]} file names and upload times (seconds), oldest first */
+    userUploads: (userId) => /** @type {{ name: string, created_at: number }[]} */ (q.userUploads.all(userId)),
     /** @param {string} name */
     deleteUpload: (name) => void q.deleteUpload.run(name),
     /** @param {string} mobile @returns {number | undefined} milliseconds */

@@ -5,7 +5,7 @@ import { authed, tokenOf } from '../auth.js'
 import { hashPassword, verifyPassword } from '../secrets.js'
 import { SMS_EVENTS } from '../sms.js'
 import { mediaUrl } from '../media.js'
-import { avatarPath, pruneUploads } from './profile.js'
+import { avatarPath, removeAllUploads } from './profile.js'
 import { createLoginThrottle } from '../login-throttle.js'
 import { waitText } from '../limits.js'
 
@@ -64,10 +64,22 @@ export function registerAccountRoutes(app, ctx) {
   const seconds = () => Math.floor(ctx.clock() / 1000)
   const throttle = createLoginThrottle(ctx.clock)
 
+  /**
+   * Every answer that tells whether a number is registered takes one look-up of the client
+   * address's budget, before the number is even looked at; beyond it, the request is refused.
+   * @param {import('fastify').FastifyRequest} req @returns {string | undefined} the refusal
+   */
+  const lookUpRefused = (req) => {
+    const wait = ctx.limits.numberChecks.take(req.ip)
+    return wait > 0 ? `操作过于频繁，请${waitText(wait)}后再试` : undefined
+  }
+
   app.post('/api/sms/send', async (req) => {
     // Every request counts, sent or refused, before the number is even looked at.
     const perClient = ctx.limits.smsPerClient.take(req.ip)
     if (perClient > 0) return fail(`短信发送过于频繁，请${waitText(perClient)}后再试`)
+    const refused = lookUpRefused(req)
+    if (refused) return fail(refused)
     const overall = ctx.limits.smsOverall.take('all')
     if (overall > 0) return fail('短信服务繁忙，请稍后再试')
     const f = readFields(req)
@@ -85,13 +97,13 @@ export function registerAccountRoutes(app, ctx) {
     const phone = mobile(f)
     const password = text(f, 'password', { max: 100, label: '密码' })
     if (password === '') throw new BadInput('请输入密码')
-    // Counted before the slow hash: tries in flight together are held back as tries one by one.
-    const wait = throttle.begin(phone)
-    if (wait > 0) return fail(`密码错误次数过多，请${wait}分钟后再试`)
+    // Every try costs a slow hash, known number or not: one address gets a budget of them.
+    const wait = ctx.limits.loginsPerClient.take(req.ip)
+    if (wait > 0) return fail(`登录尝试过于频繁，请${waitText(wait)}后再试`)
     const user = accounts.userByMobile(phone)
-    const good = await verifyPassword(password, user?.password_hash)
-    if (!good || !user) return fail('账号或密码错误')
-    throttle.succeeded(phone)
+    const outcome = await throttle.attempt(phone, () => ctx.hashing.run(() => verifyPassword(password, user?.password_hash)))
+    if ('locked' in outcome) return fail(`密码错误次数过多，请${outcome.locked}分钟后再试`)
+    if (!outcome.right || !user) return fail('账号或密码错误')
     return ok('登录成功', { userinfo: userinfo(req, user, sessions.issue(user.id), seconds()) })
   })
 
@@ -99,10 +111,14 @@ export function registerAccountRoutes(app, ctx) {
     const f = readFields(req)
     const phone = mobile(f)
     const code = smsCodeField(f, ['code', 'captcha'])
+    const refused = lookUpRefused(req)
+    if (refused) return fail(refused)
     const user = accounts.userByMobile(phone)
     if (!user) return fail('该手机号未注册')
     const checked = sms.verify(phone, 'login', code, { consume: true })
     if (!checked.ok) return fail(checked.msg)
+    // The owner of the number signed in: password guesses of others no longer hold it back.
+    throttle.forgive(phone)
     return ok('登录成功', { userinfo: userinfo(req, user, sessions.issue(user.id), seconds()) })
   })
 
@@ -111,10 +127,12 @@ export function registerAccountRoutes(app, ctx) {
     const phone = mobile(f)
     const password = newPassword(f, 'password')
     const code = smsCodeField(f, ['code', 'captcha'])
+    const refused = lookUpRefused(req)
+    if (refused) return fail(refused)
     if (accounts.userByMobile(phone)) return fail('该手机号已注册')
     const checked = sms.verify(phone, 'register', code, { consume: true })
     if (!checked.ok) return fail(checked.msg)
-    const hash = await hashPassword(password)
+    const hash = await ctx.hashing.run(() => hashPassword(password))
     // Hashing yields to other requests; a sign-up of the same number may have landed meanwhile.
     if (accounts.userByMobile(phone)) return fail('该手机号已注册')
     accounts.createUser(phone, hash, `用户${phone.slice(-4)}`, seconds())
@@ -122,8 +140,8 @@ export function registerAccountRoutes(app, ctx) {
   })
 
   app.post('/api/validate/check_mobile_exist', async (req) => {
-    const wait = ctx.limits.numberChecks.take(req.ip)
-    if (wait > 0) return fail(`操作过于频繁，请${waitText(wait)}后再试`)
+    const refused = lookUpRefused(req)
+    if (refused) return fail(refused)
     const phone = mobile(readFields(req))
     return accounts.userByMobile(phone) ? ok('手机号已注册') : fail('该手机号未注册')
   })
@@ -141,13 +159,17 @@ export function registerAccountRoutes(app, ctx) {
     const phone = mobile(f)
     const password = newPassword(f, 'newpassword')
     const code = smsCodeField(f, ['captcha', 'code'])
+    const refused = lookUpRefused(req)
+    if (refused) return fail(refused)
     const user = accounts.userByMobile(phone)
     if (!user) return fail('该手机号未注册')
     const checked = sms.verify(phone, 'resetpwd', code, { consume: true })
     if (!checked.ok) return fail(checked.msg)
-    accounts.setPassword(user.id, await hashPassword(password))
-    // Whoever knew the old password is signed out everywhere.
+    accounts.setPassword(user.id, await ctx.hashing.run(() => hashPassword(password)))
+    // Whoever knew the old password is signed out everywhere; the owner's new password is not held
+    // back by the guesses made at the old one.
     accounts.deleteUserTokens(user.id)
+    throttle.forgive(phone)
     return ok('密码重置成功，请重新登录')
   })
 
@@ -171,7 +193,7 @@ export function registerAccountRoutes(app, ctx) {
       const userId = integer(f, 'user_id', { min: 1, max: 2 ** 31, label: '用户ID' })
       if (userId !== user.id) return fail('用户信息不匹配')
       ctx.activity.deleteUserMessages(user.id)
-      pruneUploads(accounts, ctx.uploadDir, user.id, [])
+      removeAllUploads(accounts, ctx.uploadDir, user.id)
       accounts.deleteUser(user.id)
       return ok('注销成功')
     }),

@@ -8,7 +8,7 @@ import { BadInput } from '../envelope.js'
 import { NOT_SIGNED_IN, SESSION_EXPIRED, tokenOf } from '../auth.js'
 import { randomName } from '../secrets.js'
 import { mediaUrl } from '../media.js'
-import { pruneUploads } from './profile.js'
+import { UNCHOSEN_LIMIT, unchosenUploads } from './profile.js'
 
 /** @typedef {import('../context.js').Ctx} Ctx */
 
@@ -83,6 +83,13 @@ export function registerCommonRoutes(app, ctx) {
           part.file.resume()
           continue
         }
+        // Pictures not chosen stay a while (another phone may be about to save one), so their
+        // number is bounded instead.
+        if (unchosenUploads(accounts, ctx.uploadDir, session.user, Math.floor(ctx.clock() / 1000)).length >= UNCHOSEN_LIMIT) {
+          part.file.destroy()
+          reply.header('connection', 'close')
+          throw new BadInput('上传过于频繁，请稍后再试')
+        }
         const head = headKeeper()
         // The file is created before the first byte is piped: a stream that opens it lazily could
         // create it after a failed body has already been cleaned up.
@@ -101,9 +108,8 @@ export function registerCommonRoutes(app, ctx) {
         const session = sessions.resolve(token)
         if (session.state === 'ok') {
           renameSync(partial, join(ctx.uploadDir, stored.name))
+          // Nothing else goes here: an upload never removes another, which may still be saved.
           accounts.addUpload(stored.name, session.user.id, Math.floor(ctx.clock() / 1000))
-          // Pictures uploaded before this one and never chosen go; the avatar in use stays until replaced.
-          pruneUploads(accounts, ctx.uploadDir, session.user.id, [session.user.avatar, stored.name])
         }
       }
     } catch (error) {

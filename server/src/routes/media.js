@@ -16,14 +16,16 @@ const TYPES = {
   mp4: 'video/mp4',
 }
 
+const NOT_FOUND = '文件不存在'
 const STATIC_NAME = /^[a-z0-9-]+\.(svg|png|jpg|webm|mp4)$/
 
 /**
  * @param {import('fastify').FastifyReply} reply @param {string} dir @param {string} name
+ * @param {Ctx['fail']} fail
  */
-function sendFile(reply, dir, name) {
+function sendFile(reply, dir, name, fail) {
   const path = join(dir, name)
-  if (!existsSync(path)) return reply.code(404).type('text/plain').send('not found')
+  if (!existsSync(path)) return reply.code(404).send(fail(NOT_FOUND))
   const ext = name.slice(name.lastIndexOf('.') + 1)
   return reply
     .type(TYPES[ext] ?? 'application/octet-stream')
@@ -39,13 +41,13 @@ function sendFile(reply, dir, name) {
 export function registerMediaRoutes(app, ctx) {
   app.get('/media/:name', { config: { client: false } }, async (req, reply) => {
     const { name } = /** @type {{ name: string }} */ (req.params)
-    if (!STATIC_NAME.test(name)) return reply.code(404).type('text/plain').send('not found')
-    return sendFile(reply, ctx.staticDir, name)
+    if (!STATIC_NAME.test(name)) return reply.code(404).send(ctx.fail(NOT_FOUND))
+    return sendFile(reply, ctx.staticDir, name, ctx.fail)
   })
 
   app.get('/media/uploads/:name', { config: { client: false } }, async (req, reply) => {
     const { name } = /** @type {{ name: string }} */ (req.params)
-    if (!UPLOAD_NAME.test(name)) return reply.code(404).type('text/plain').send('not found')
-    return sendFile(reply, ctx.uploadDir, name)
+    if (!UPLOAD_NAME.test(name)) return reply.code(404).send(ctx.fail(NOT_FOUND))
+    return sendFile(reply, ctx.uploadDir, name, ctx.fail)
   })
 }

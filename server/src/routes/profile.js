@@ -38,16 +38,40 @@ export function removeUploadFile(uploadDir, name) {
 }
 
 /**
- * Removes the user's uploaded pictures other than `keep` (a stored media path), from disk and from
- * the record: a replaced avatar, or a picture uploaded and then not used.
- * @param {import('../data/accounts.js').AccountRepo} accounts @param {string} uploadDir
- * @param {number} userId @param {string[]} keep stored media paths or file names to keep
+ * How long a picture uploaded but not (yet) chosen as the avatar is kept. The app saves the avatar
+ * as soon as its upload answers; another phone of the same user may be uploading at the same time.
  */
-export function pruneUploads(accounts, uploadDir, userId, keep) {
-  const kept = new Set(keep.map((k) => k.replace(/^uploads\//, '')))
-  for (const name of accounts.userUploads(userId)) {
-    if (kept.has(name)) continue
-    removeUploadFile(uploadDir, name)
-    accounts.deleteUpload(name)
+export const UNCHOSEN_GRACE_SECONDS = 10 * 60
+/** Pictures a user may hold uploaded but not chosen within the grace time. */
+export const UNCHOSEN_LIMIT = 10
+
+/** @param {import('../data/accounts.js').AccountRepo} accounts @param {string} uploadDir @param {string} name */
+export function removeUpload(accounts, uploadDir, name) {
+  removeUploadFile(uploadDir, name)
+  accounts.deleteUpload(name)
+}
+
+/**
+ * The user's pictures uploaded but never chosen as the avatar, within their grace time; those whose
+ * time has passed leave the disk on the way.
+ * @param {import('../data/accounts.js').AccountRepo} accounts @param {string} uploadDir
+ * @param {{ id: number, avatar: string }} user @param {number} now seconds
+ * @returns {string[]} the file names still within their grace time
+ */
+export function unchosenUploads(accounts, uploadDir, user, now) {
+  const kept = []
+  for (const { name, created_at } of accounts.userUploads(user.id)) {
+    if (`uploads/${name}` === user.avatar) continue
+    if (now - created_at >= UNCHOSEN_GRACE_SECONDS) removeUpload(accounts, uploadDir, name)
+    else kept.push(name)
   }
+  return kept
+}
+
+/**
+ * Every uploaded picture of the user, from disk and record (the account is going).
+ * @param {import('../data/accounts.js').AccountRepo} accounts @param {string} uploadDir @param {number} userId
+ */
+export function removeAllUploads(accounts, uploadDir, userId) {
+  for (const { name } of accounts.userUploads(userId)) removeUpload(accounts, uploadDir, name)
 }

@@ -4,7 +4,7 @@ import { readFields, text } from '../fields.js'
 import { authed } from '../auth.js'
 import { mediaUrl } from '../media.js'
 import { localDay } from '../context.js'
-import { avatarFromAddress, avatarPath, pruneUploads } from './profile.js'
+import { avatarFromAddress, avatarPath, removeUpload, unchosenUploads } from './profile.js'
 
 /** @typedef {import('../context.js').Ctx} Ctx */
 /** @typedef {import('../fields.js').Fields} Fields */
@@ -131,8 +131,10 @@ export function registerUserRoutes(app, ctx) {
         marriage: choice(f, 'marriage', 2, user.marriage, '婚姻状况'),
         channel_type: choice(f, 'channel_type', 6, user.channel_type, '购买渠道'),
       })
-      // The replaced picture, and any uploaded but not chosen, leave the disk.
-      if (avatar !== user.avatar) pruneUploads(accounts, ctx.uploadDir, user.id, [avatar])
+      // The replaced picture leaves the disk. Pictures uploaded but not chosen stay for their grace
+      // time: another upload of the user may be about to be saved.
+      if (avatar !== user.avatar && user.avatar.startsWith('uploads/')) removeUpload(accounts, ctx.uploadDir, user.avatar.slice('uploads/'.length))
+      unchosenUploads(accounts, ctx.uploadDir, { id: user.id, avatar }, Math.floor(ctx.clock() / 1000))
       return ok('修改成功')
     }),
   )
