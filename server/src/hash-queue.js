@@ -1,5 +1,6 @@
 // @ts-check
 import { BadInput } from './envelope.js'
+import { refusalPause } from './limits.js'
 
 export const BUSY = '服务器繁忙，请稍后再试'
 
@@ -11,7 +12,8 @@ const WORKER_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
  * read (the pictures under /media) waits for the same threads: with hundreds of logins in flight,
  * pictures would queue behind them for seconds. So at most `concurrency` hashes run at once (half
  * the threads, leaving the rest to files), a few more wait their turn in order, and a request that
- * finds the queue full or waits longer than `maxWaitMs` is told the server is busy.
+ * finds the queue full (after the pause of every refusal for over-use) or waits longer than
+ * `maxWaitMs` is told the server is busy.
  * @param {{ concurrency?: number, maxWaiting?: number, maxWaitMs?: number }} [opts]
  */
 export function createHashQueue({ concurrency = Math.max(1, Math.floor(WORKER_THREADS / 2)), maxWaiting = 32, maxWaitMs = 3000 } = {}) {
@@ -28,7 +30,10 @@ export function createHashQueue({ concurrency = Math.max(1, Math.floor(WORKER_TH
     async run(work) {
       if (running < concurrency) running++
       else {
-        if (waiting.length >= maxWaiting) throw new BadInput(BUSY)
+        if (waiting.length >= maxWaiting) {
+          await refusalPause()
+          throw new BadInput(BUSY)
+        }
         // A woken request takes over the place of the one that finished: `running` stays as it is,
         // so a request arriving in between cannot slip past the limit.
         await new Promise((resolve, reject) => {

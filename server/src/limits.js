@@ -54,6 +54,17 @@ export function createRateLimit({ limit, windowMs, clock }) {
 
 /** @typedef {ReturnType<typeof createRateLimit>} RateLimit */
 
+/**
+ * How long a refusal for over-use is held before it goes out. A client that asks again the moment
+ * it is refused would otherwise keep the server busy with refusals alone (a flood of 200 requests
+ * in flight got some 30,000 refusals a second); held, it gets 200 a second.
+ */
+export const REFUSAL_PAUSE_MS = 1000
+
+export function refusalPause() {
+  return new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS))
+}
+
 /** "n分钟" or "n秒" for a wait in milliseconds, rounded up. @param {number} ms */
 export function waitText(ms) {
   return ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.max(1, Math.ceil(ms / 1000))}秒`

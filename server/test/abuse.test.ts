@@ -162,14 +162,16 @@ describe('floods of code requests and look-ups', () => {
       ['//api/user/register', (n) => ({ username: n, password: 'abc123', captcha: '123456' })],
       ['//api/user/resetpwd', (n) => ({ username: n, newpassword: 'abc123', captcha: '1234' })],
     ]
-    const msgs: string[] = []
-    for (let i = 0; i < 50; i++) {
+    const ask = (i: number) => {
       const [path, fields] = paths[i % paths.length]
-      msgs.push((await inject(path, fields(`137${String(i).padStart(8, '0')}`), '10.0.0.10')).body.msg)
+      return inject(path, fields(`137${String(i).padStart(8, '0')}`), '10.0.0.10')
     }
-    expect(msgs.filter((m) => m === '操作过于频繁，请10分钟后再试')).toHaveLength(20)
-    expect(msgs.slice(30).every((m) => m === '操作过于频繁，请10分钟后再试')).toBe(true)
-    expect(msgs.slice(0, 30)).toContain('该手机号未注册')
+    const answered: string[] = []
+    for (let i = 0; i < 30; i++) answered.push((await ask(i)).body.msg)
+    expect(answered).toContain('该手机号未注册')
+    expect(answered).not.toContain('操作过于频繁，请10分钟后再试')
+    const beyond = await Promise.all(Array.from({ length: 20 }, (_, i) => ask(30 + i)))
+    expect(tally(beyond.map((a) => a.body.msg))).toEqual({ '操作过于频繁，请10分钟后再试': 20 })
     // Another address still gets its answers.
     expect((await inject('//api/validate/check_mobile_exist', { username: DEMO_MOBILE }, '10.0.0.11')).body.msg).toBe('手机号已注册')
   })

@@ -7,7 +7,7 @@ import { SMS_EVENTS } from '../sms.js'
 import { mediaUrl } from '../media.js'
 import { avatarPath, removeAllUploads } from './profile.js'
 import { createLoginThrottle } from '../login-throttle.js'
-import { waitText } from '../limits.js'
+import { refusalPause, waitText } from '../limits.js'
 
 /** @typedef {import('../context.js').Ctx} Ctx */
 /** @typedef {import('../data/accounts.js').UserRow} UserRow */
@@ -67,21 +67,28 @@ export function registerAccountRoutes(app, ctx) {
   /**
    * Every answer that tells whether a number is registered takes one look-up of the client
    * address's budget, before the number is even looked at; beyond it, the request is refused.
-   * @param {import('fastify').FastifyRequest} req @returns {string | undefined} the refusal
+   * @param {import('fastify').FastifyRequest} req @returns {Promise<string | undefined>} the refusal
    */
-  const lookUpRefused = (req) => {
+  const lookUpRefused = async (req) => {
     const wait = ctx.limits.numberChecks.take(req.ip)
-    return wait > 0 ? `操作过于频繁，请${waitText(wait)}后再试` : undefined
+    if (wait === 0) return undefined
+    await refusalPause()
+    return `操作过于频繁，请${waitText(wait)}后再试`
+  }
+  /** @param {string} msg */
+  const refuse = async (msg) => {
+    await refusalPause()
+    return fail(msg)
   }
 
   app.post('/api/sms/send', async (req) => {
     // Every request counts, sent or refused, before the number is even looked at.
     const perClient = ctx.limits.smsPerClient.take(req.ip)
-    if (perClient > 0) return fail(`短信发送过于频繁，请${waitText(perClient)}后再试`)
-    const refused = lookUpRefused(req)
+    if (perClient > 0) return refuse(`短信发送过于频繁，请${waitText(perClient)}后再试`)
+    const refused = await lookUpRefused(req)
     if (refused) return fail(refused)
     const overall = ctx.limits.smsOverall.take('all')
-    if (overall > 0) return fail('短信服务繁忙，请稍后再试')
+    if (overall > 0) return refuse('短信服务繁忙，请稍后再试')
     const f = readFields(req)
     const phone = mobile(f)
     const event = smsEvent(f)
@@ -99,7 +106,7 @@ export function registerAccountRoutes(app, ctx) {
     if (password === '') throw new BadInput('请输入密码')
     // Every try costs a slow hash, known number or not: one address gets a budget of them.
     const wait = ctx.limits.loginsPerClient.take(req.ip)
-    if (wait > 0) return fail(`登录尝试过于频繁，请${waitText(wait)}后再试`)
+    if (wait > 0) return refuse(`登录尝试过于频繁，请${waitText(wait)}后再试`)
     const user = accounts.userByMobile(phone)
     const outcome = await throttle.attempt(phone, () => ctx.hashing.run(() => verifyPassword(password, user?.password_hash)))
     if ('locked' in outcome) return fail(`密码错误次数过多，请${outcome.locked}分钟后再试`)
@@ -111,7 +118,7 @@ export function registerAccountRoutes(app, ctx) {
     const f = readFields(req)
     const phone = mobile(f)
     const code = smsCodeField(f, ['code', 'captcha'])
-    const refused = lookUpRefused(req)
+    const refused = await lookUpRefused(req)
     if (refused) return fail(refused)
     const user = accounts.userByMobile(phone)
     if (!user) return fail('该手机号未注册')
@@ -127,7 +134,7 @@ export function registerAccountRoutes(app, ctx) {
     const phone = mobile(f)
     const password = newPassword(f, 'password')
     const code = smsCodeField(f, ['code', 'captcha'])
-    const refused = lookUpRefused(req)
+    const refused = await lookUpRefused(req)
     if (refused) return fail(refused)
     if (accounts.userByMobile(phone)) return fail('该手机号已注册')
     const checked = sms.verify(phone, 'register', code, { consume: true })
@@ -140,7 +147,7 @@ export function registerAccountRoutes(app, ctx) {
   })
 
   app.post('/api/validate/check_mobile_exist', async (req) => {
-    const refused = lookUpRefused(req)
+    const refused = await lookUpRefused(req)
     if (refused) return fail(refused)
     const phone = mobile(readFields(req))
     return accounts.userByMobile(phone) ? ok('手机号已注册') : fail('该手机号未注册')
@@ -159,7 +166,7 @@ export function registerAccountRoutes(app, ctx) {
     const phone = mobile(f)
     const password = newPassword(f, 'newpassword')
     const code = smsCodeField(f, ['captcha', 'code'])
-    const refused = lookUpRefused(req)
+    const refused = await lookUpRefused(req)
     if (refused) return fail(refused)
     const user = accounts.userByMobile(phone)
     if (!user) return fail('该手机号未注册')
