@@ -1,18 +1,31 @@
 // The one gate for server HTML (messages, documents): everything the app renders with v-html
-// goes through sanitizeHtml first. Scripts, event handlers, script-bearing URLs, SVG and MathML
-// never reach the page; links open outside the app.
+// goes through sanitizeHtml first. What a server text keeps is plain text with its structure
+// (headings, paragraphs, lists, tables, emphasis), pictures from where the app takes pictures, and
+// links that open outside the app. Scripts, styles, classes and ids (the app's own stylesheet would
+// style them: "splash" covers the whole screen), forms, dialogs, popovers, media other than
+// pictures, SVG and MathML never reach the page.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 import type { Directive } from 'vue'
+import { pictureUrl } from './pictureUrl'
 
 /** Schemes a link may use; anything else (javascript:, data:, vbscript: …) loses its href. */
 const LINK_SCHEMES = /^(?:https?|mailto|tel):/i
 
 const CONFIG: Config = {
-  // HTML only: SVG and MathML are where mutation tricks hide, and no server text needs them.
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'template', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
-  FORBID_ATTR: ['srcset', 'action', 'formaction'],
+  // Only these: no SVG and MathML (where mutation tricks hide), nothing interactive, nothing that
+  // opens a layer of its own (<dialog>), nothing that loads other than a picture. Any other
+  // element goes and leaves its text; a script's or a style's text goes with it.
+  ALLOWED_TAGS: [
+    'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
+    'em', 'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark', 'ol',
+    'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'time',
+    'tr', 'u', 'ul', 'wbr',
+  ],
+  // Nothing that styles (style, class, id, background, width…), nothing that acts (popover,
+  // download, form attributes, handlers). target and rel are set below for links.
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'lang', 'dir', 'datetime'],
   ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
 }
 
 let purifier: DOMPurify | undefined
@@ -22,8 +35,15 @@ function instance(): DOMPurify {
   // An instance of our own, so that its hooks touch nothing else that uses the library.
   const p = createDOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
-    // A picture the server gave no description is taken as decoration rather than read out as its address.
-    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    if (node.tagName === 'IMG') {
+      // A picture from anywhere the app takes no pictures from is no picture at all.
+      if (pictureUrl(node.getAttribute('src')) === '') {
+        node.remove()
+        return
+      }
+      // A picture the server gave no description is taken as decoration rather than read out as its address.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    }
     if (node.tagName !== 'A') return
     const href = node.getAttribute('href')?.trim() ?? ''
     if (href === '' || !LINK_SCHEMES.test(href)) {
