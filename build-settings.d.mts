@@ -1,5 +1,8 @@
 export function checkBaseUrl(raw: string): string
 
+/** The base URL of a simulation build: loopback only. */
+export function checkSimulationBaseUrl(raw: string): string
+
 export interface BuildSettings {
   /** The simulated central and everything that looks into it are compiled in. */
   simulation: boolean

@@ -20,6 +20,26 @@ export function checkBaseUrl(raw) {
   return raw.endsWith('/') ? raw : `${raw}/`
 }
 
+/**
+ * The simulator, the developer panel and the test hooks (which reach the protected storage) must
+ * never face a real server: a simulation build talks to a server on loopback only.
+ */
+export function checkSimulationBaseUrl(raw) {
+  let host
+  try {
+    host = new URL(raw).hostname
+  } catch {
+    throw new Error(`base URL is not a URL: ${raw}`)
+  }
+  if (!LOOPBACK.has(host)) {
+    throw new Error(
+      `a simulation build talks only to a server on loopback, not to ${raw}: the simulator and its test hooks ` +
+        'must never face a real server. A build for that server drives the radio: VITE_BLE=device',
+    )
+  }
+  return raw
+}
+
 export function buildSettings(env, kind) {
   const release = kind.command === 'build' && kind.mode === 'production'
   const ble = env.VITE_BLE || undefined
@@ -36,5 +56,7 @@ export function buildSettings(env, kind) {
   }
   if (baseUrl !== undefined) checkBaseUrl(baseUrl)
   // The dev server is the demo; a bundle carries the simulator only when asked for.
-  return { simulation: (ble ?? (kind.command === 'serve' ? 'simulated' : 'device')) === 'simulated' }
+  const simulation = (ble ?? (kind.command === 'serve' ? 'simulated' : 'device')) === 'simulated'
+  if (simulation && baseUrl !== undefined) checkSimulationBaseUrl(baseUrl)
+  return { simulation }
 }

@@ -20,9 +20,17 @@ describe('build settings', () => {
   })
 
   it.each([
-    [{ VITE_BASE_URL: 'http://api.example.com/' }, /HTTPS/],
-    [{ VITE_BASE_URL: 'https://api.example.com/', VITE_BLE: 'web' }, /VITE_BLE must be "simulated" or "device", not "web"/],
-  ])('refuses %o', (env, message) => {
-    expect(() => buildSettings(env, release)).toThrow(message)
+    [{ VITE_BASE_URL: 'http://api.example.com/' }, release, /HTTPS/],
+    [{ VITE_BASE_URL: 'https://api.example.com/', VITE_BLE: 'web' }, release, /VITE_BLE must be "simulated" or "device", not "web"/],
+    // The simulator and its test hooks never face a real server, in a bundle or under the dev server.
+    [{ VITE_BASE_URL: 'https://api.example.com/', VITE_BLE: 'simulated' }, release, /simulation build talks only to a server on loopback, not to https:\/\/api\.example\.com\//],
+    [{ VITE_BASE_URL: 'https://127.0.0.1.example.com/', VITE_BLE: 'simulated' }, release, /loopback/],
+    [{ VITE_BASE_URL: 'https://api.example.com/' }, { command: 'serve', mode: 'development' }, /VITE_BLE=device/],
+  ] as const)('refuses %o', (env, kind, message) => {
+    expect(() => buildSettings(env, kind)).toThrow(message)
+  })
+
+  it.each(['http://127.0.0.1:4311/', 'http://localhost:3000/', 'http://[::1]:3000/'])('a simulation build may talk to %s', (url) => {
+    expect(buildSettings({ VITE_BASE_URL: url, VITE_BLE: 'simulated' }, release)).toEqual({ simulation: true })
   })
 })

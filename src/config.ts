@@ -1,6 +1,6 @@
 // Settings, read once from the build environment. See README "Settings".
 
-import { checkBaseUrl } from '../build-settings.mjs'
+import { checkBaseUrl, checkSimulationBaseUrl } from '../build-settings.mjs'
 
 export { checkBaseUrl }
 
@@ -26,6 +26,8 @@ export function readConfig(env: Record<string, string | boolean | undefined>): A
   // Which radio is the build's own decision (build-settings.mjs): the simulator exists only in simulation builds.
   // The build's own config file reads this module too, where the constant is not defined yet.
   const ble: BleMode = typeof __SIMULATION__ === 'boolean' && __SIMULATION__ ? 'simulated' : 'device'
+  // The build refuses it already; a simulation bundle checks again rather than trust how it was made.
+  if (ble === 'simulated') checkSimulationBaseUrl(baseUrl)
   const simOs = text('VITE_SIM_OS') === 'ios' ? 'ios' : 'android'
   return {
     baseUrl,
