@@ -74,6 +74,15 @@ describe('Android manifest', () => {
     }
   })
 
+  it('shares through its file provider only the folder the camera writes a new photo into', () => {
+    const provider = manifest.querySelector('provider[android\\:name="androidx.core.content.FileProvider"]')!
+    expect(provider.getAttribute('android:exported')).toBe('false')
+    const meta = provider.querySelector('meta-data[android\\:name="android.support.FILE_PROVIDER_PATHS"]')
+    const paths = xml(`android/app/src/main/res/xml/${meta?.getAttribute('android:resource')?.replace('@xml/', '')}.xml`)
+    // The camera plugin and the web view create the photo in getExternalFilesDir(DIRECTORY_PICTURES).
+    expect([...paths.querySelectorAll('paths > *')].map((el) => [el.tagName, el.getAttribute('path')])).toEqual([['external-files-path', 'Pictures/']])
+  })
+
   it('leaves the app data out of backups and device transfers', () => {
     expect(application.getAttribute('android:allowBackup')).toBe('false')
     const rulesName = application.getAttribute('android:dataExtractionRules')?.replace('@xml/', '')
@@ -152,15 +161,20 @@ describe('what the shells build from', () => {
 describe('iOS Info.plist', () => {
   const info = plist('ios/App/App/Info.plist')
 
-  it.each(['NSBluetoothAlwaysUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription'])(
+  it.each(['NSBluetoothAlwaysUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])(
     'explains %s in Chinese',
     (key) => {
       expect(info[key]).toMatch(/[\u4e00-\u9fff]{4}/)
     },
   )
 
-  it('explains the location with the app’s own words', () => {
-    expect(info.NSLocationWhenInUseUsageDescription).toBe('开启定位获取大概位置，以便搜索蓝牙设备')
+  it('declares only the purposes the app uses: Bluetooth, the camera and picking from the album', () => {
+    // No location on iOS (Bluetooth needs none there), and photos are never saved to the album.
+    expect(Object.keys(info).filter((key) => /^NS.*UsageDescription$/.test(key)).sort()).toEqual([
+      'NSBluetoothAlwaysUsageDescription',
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ])
   })
 
   it('is portrait only, light, with dark status-bar text, named TessaroAI, version 1.0.9 (13)', () => {

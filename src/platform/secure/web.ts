@@ -1,7 +1,12 @@
 import type { SecureStorage } from './index'
 
-// Values are sealed with AES-GCM under a key that cannot be exported: it lives only inside
-// IndexedDB as a CryptoKey, so script that reads localStorage sees ciphertext alone.
+// Values are sealed with AES-GCM under a key that script cannot read out (not extractable): it
+// stays a CryptoKey in IndexedDB. What that buys: the sealed values in localStorage, copied or
+// leaked on their own, open with nothing, and no script can carry the key's bytes away. What it does
+// not: script running on the app's own origin can ask the browser to decrypt with the same key, as
+// this module does (the page's Content-Security-Policy and the sanitised server HTML are what keep
+// such script out), and the browser keeps the key in its profile on disk, so a copy of the whole
+// browser profile carries both.
 const DB_NAME = 'tessaro-secure'
 const STORE = 'keys'
 const KEY_ID = 'main'
