@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../build-settings.mjs'
+import { readConfig } from './config'
 
 const release = { command: 'build', mode: 'production' } as const
 
@@ -32,5 +33,10 @@ describe('build settings', () => {
 
   it.each(['http://127.0.0.1:4311/', 'http://localhost:3000/', 'http://[::1]:3000/'])('a simulation build may talk to %s', (url) => {
     expect(buildSettings({ VITE_BASE_URL: url, VITE_BLE: 'simulated' }, release)).toEqual({ simulation: true })
+  })
+
+  it('a simulation bundle refuses at start a server that is not on loopback; a release bundle takes it', () => {
+    expect(() => readConfig({ VITE_BASE_URL: 'https://api.example.com/' }, true)).toThrow(/loopback/)
+    expect(readConfig({ VITE_BASE_URL: 'https://api.example.com/' }, false)).toMatchObject({ baseUrl: 'https://api.example.com/', ble: 'device' })
   })
 })

@@ -17,17 +17,19 @@ export interface AppConfig {
   fanGuideUrl: string
 }
 
-export function readConfig(env: Record<string, string | boolean | undefined>): AppConfig {
+// Which radio is the build's own decision (build-settings.mjs): the simulator exists only in simulation builds.
+// The build's own config file reads this module too, where the constant is not defined yet.
+const simulationBuild = typeof __SIMULATION__ === 'boolean' && __SIMULATION__
+
+export function readConfig(env: Record<string, string | boolean | undefined>, simulation = simulationBuild): AppConfig {
   const text = (key: string): string | undefined => {
     const v = env[key]
     return typeof v === 'string' && v !== '' ? v : undefined
   }
   const baseUrl = checkBaseUrl(text('VITE_BASE_URL') ?? 'http://127.0.0.1:3000/')
-  // Which radio is the build's own decision (build-settings.mjs): the simulator exists only in simulation builds.
-  // The build's own config file reads this module too, where the constant is not defined yet.
-  const ble: BleMode = typeof __SIMULATION__ === 'boolean' && __SIMULATION__ ? 'simulated' : 'device'
+  const ble: BleMode = simulation ? 'simulated' : 'device'
   // The build refuses it already; a simulation bundle checks again rather than trust how it was made.
-  if (ble === 'simulated') checkSimulationBaseUrl(baseUrl)
+  if (simulation) checkSimulationBaseUrl(baseUrl)
   const simOs = text('VITE_SIM_OS') === 'ios' ? 'ios' : 'android'
   return {
     baseUrl,
