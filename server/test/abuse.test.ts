@@ -76,6 +76,21 @@ describe('guesses in parallel', () => {
     expect((await inject('//api/user/login', { username: DEMO_MOBILE, password: 'new1234x' })).body.msg).toBe('登录成功')
   })
 
+  it('a sign-up or reset that meets a busy server keeps its code for the next try', async () => {
+    s = startServer({ smsCode: '1234', hashing: { concurrency: 1, maxWaiting: 0 } })
+    for (const n of ['13900005551', '13900005552']) await inject('//api/sms/send', { username: n, event: 'register' })
+    await inject('//api/sms/send', { username: DEMO_MOBILE, event: 'resetpwd' })
+    const signUp = (n: string) => inject('//api/user/register', { username: n, password: 'abc123', captcha: '1234' })
+    const reset = () => inject('//api/user/resetpwd', { username: DEMO_MOBILE, newpassword: 'new1234x', captcha: '1234' })
+    const tries = [() => signUp('13900005551'), () => signUp('13900005552'), reset]
+    // One hash at a time and no queue: the first gets in, the other two are told the server is busy.
+    const first = await Promise.all(tries.map((t) => t()))
+    expect(first.map((a) => a.body.msg)).toEqual(['注册成功', '服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试'])
+    expect((await tries[1]()).body.msg).toBe('注册成功')
+    expect((await tries[2]()).body.msg).toBe('密码重置成功，请重新登录')
+    expect((await inject('//api/user/login', { username: DEMO_MOBILE, password: 'new1234x' })).body.msg).toBe('登录成功')
+  })
+
   it('four wrong passwords then the right one still log in, and the count starts again', async () => {
     s = startServer()
     for (let i = 0; i < 4; i++) await inject('//api/user/login', { username: DEMO_MOBILE, password: 'wrong1x' })

@@ -44,6 +44,7 @@ export function startServer(
     start?: number
     publicUrl?: string
     limits?: { smsPerClient?: number; smsOverall?: number; numberChecksPerClient?: number; codeGuessesPerNumber?: number }
+    hashing?: { concurrency?: number; maxWaiting?: number; maxWaitMs?: number }
   } = {},
 ): TestServer {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'tessaro-server-'))
@@ -58,6 +59,7 @@ export function startServer(
     smsSink: (line) => sms.push(line),
     publicUrl: opts.publicUrl ?? 'http://127.0.0.1:3999',
     limits: opts.limits,
+    hashing: opts.hashing,
   })
 
   const toReply = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({

@@ -137,9 +137,12 @@ export function registerAccountRoutes(app, ctx) {
     const refused = await lookUpRefused(req)
     if (refused) return fail(refused)
     if (accounts.userByMobile(phone)) return fail('该手机号已注册')
-    const checked = sms.verify(phone, 'register', code, { consume: true })
+    const checked = sms.verify(phone, 'register', code, { consume: false })
     if (!checked.ok) return fail(checked.msg)
+    // The code is used up only once the password is hashed: a busy server leaves it for the next try.
     const hash = await ctx.hashing.run(() => hashPassword(password))
+    const used = sms.verify(phone, 'register', code, { consume: true })
+    if (!used.ok) return fail(used.msg)
     // Hashing yields to other requests; a sign-up of the same number may have landed meanwhile.
     if (accounts.userByMobile(phone)) return fail('该手机号已注册')
     accounts.createUser(phone, hash, `用户${phone.slice(-4)}`, seconds())
@@ -170,9 +173,13 @@ export function registerAccountRoutes(app, ctx) {
     if (refused) return fail(refused)
     const user = accounts.userByMobile(phone)
     if (!user) return fail('该手机号未注册')
-    const checked = sms.verify(phone, 'resetpwd', code, { consume: true })
+    const checked = sms.verify(phone, 'resetpwd', code, { consume: false })
     if (!checked.ok) return fail(checked.msg)
-    accounts.setPassword(user.id, await ctx.hashing.run(() => hashPassword(password)))
+    // As at sign-up: the code is used up only once the new password is hashed.
+    const hash = await ctx.hashing.run(() => hashPassword(password))
+    const used = sms.verify(phone, 'resetpwd', code, { consume: true })
+    if (!used.ok) return fail(used.msg)
+    accounts.setPassword(user.id, hash)
     // Whoever knew the old password is signed out everywhere; the owner's new password is not held
     // back by the guesses made at the old one.
     accounts.deleteUserTokens(user.id)
