@@ -19,8 +19,10 @@ const MAX_WAIT_MS = 10_000
  */
 export function createLoginThrottle(clock) {
   const failures = createRateLimit({ limit: MAX_FAILURES, windowMs: WINDOW_MS, clock })
-  /** Tries of a number being checked now, and those waiting for one of them to end. */
-  /** @type {Map<string, { checking: number, waiting: Set<() => void> }>} */
+  /**
+   * Per number in play: how many of its tries are being checked now, and the tries waiting for one of them to end.
+   * @type {Map<string, { checking: number, waiting: Set<() => void> }>}
+   */
   const numbers = new Map()
 
   /** @param {string} mobile */
