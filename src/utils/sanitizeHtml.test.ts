@@ -71,14 +71,16 @@ function takeovers(html: string): string[] {
     for (const attr of Array.from(el.attributes)) {
       if (!['href', 'src', 'alt', 'title', 'target', 'rel'].includes(attr.name)) found.push(`${tag}[${attr.name}]`)
     }
-    if (tag === 'img') found.push(`img[src=${el.getAttribute('src')}]`)
+    // A picture may come from the app itself, the server (the unit run's default) or be inline.
+    const src = el.getAttribute('src') ?? ''
+    if (tag === 'img' && /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(src) && !/^(?:http:\/\/127\.0\.0\.1:3000\/|data:image\/)/.test(src)) found.push(`img[src=${src}]`)
   }
   return found
 }
 
 describe('sanitizeHtml', () => {
   it('leaves nothing of the hostile fixture that can run script', () => {
-    const out = sanitizeHtml(HOSTILE)
+    const out = sanitizeHtml(`${HOSTILE}\n${TAKEOVER}`)
     expect(survivors(out)).toEqual([])
     expect(out).not.toMatch(/__pwned|alert\(/)
   })
@@ -86,6 +88,7 @@ describe('sanitizeHtml', () => {
   it('leaves nothing that styles, covers the screen, loads from elsewhere or acts on a tap; the text stays as text', () => {
     const out = sanitizeHtml(TAKEOVER)
     expect(takeovers(out)).toEqual([])
+    expect(takeovers(sanitizeHtml(HOSTILE))).toEqual([])
     expect(out).not.toMatch(/evil\.example\/(?!login)|url\(|visibility/)
     const text = new DOMParser().parseFromString(out, 'text/html').body.textContent ?? ''
     for (const words of ['登录已过期', '重新登录', '启动中', '背景', '格', '对话框', '弹层', '下载', '提交', '滚动', '细节']) expect(text).toContain(words)
