@@ -11,7 +11,7 @@ import { createFetchHttp } from '../platform/http/web'
 import { setRouter } from '../router/navigation'
 import { accordNameMode, accordPictureMode, userIndexFunc, userMessageIndexFunc } from './mixin/mixin'
 import { installPlatformWith, type FakePlatform } from './testing/fakePlatform'
-import { TIMEOUT_MSG, request, setApiBase } from './util/request'
+import { request, setApiBase } from './util/request'
 import type { HttpClient } from '../platform/http'
 
 interface DemoServer {
@@ -130,7 +130,7 @@ describe('against the demo server', () => {
   it('three transport failures against a port where nothing listens give the time-out answer', async () => {
     setApiBase({ baseUrl: `http://127.0.0.1:${await deadPort()}/` })
     const result = await userIndexFunc()
-    expect(result).toMatchObject({ code: 0, msg: TIMEOUT_MSG, data: null })
+    expect(result).toMatchObject({ code: 0, msg: '网络请求超时!', data: null })
     expect(sent).toHaveLength(3)
   })
 })

@@ -4,7 +4,7 @@ import { setRouter } from '../../router/navigation'
 import type { HttpRequest } from '../../platform/http'
 import type { RawResponse } from '../../types'
 import { answer, installFakePlatform, transportFailure, type FakePlatform, type Responder } from '../testing/fakePlatform'
-import { LOGIN_ROUTE, TIMEOUT_MSG, endpoints, http, request, setApiBase } from './request'
+import { LOGIN_ROUTE, endpoints, http, request, setApiBase } from './request'
 
 const BASE = 'https://api.example.test/'
 const UPLOAD = 'https://upload.example.test/'
@@ -26,7 +26,7 @@ afterEach(() => {
 })
 
 function expectTimeoutResult(result: unknown, before: number): void {
-  expect(result).toMatchObject({ code: 0, msg: TIMEOUT_MSG, data: null })
+  expect(result).toMatchObject({ code: 0, msg: '网络请求超时!', data: null })
   const time = (result as { time: number }).time
   expect(Number.isInteger(time)).toBe(true)
   expect(time).toBeGreaterThanOrEqual(before)
