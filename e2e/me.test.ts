@@ -119,7 +119,21 @@ describe('daily sign-in', () => {
     const shown = page.locator('ion-toast').filter({ hasText: '网络不给力' })
     await shown.waitFor()
     const box = (await shown.locator('.toast-wrapper').boundingBox())!
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    // It takes no touch (a tap there lands on the dialog), so its place in the stacking is read
+    // with its wrapper briefly hit-testable.
+    const topmost = (hitTestable: boolean) =>
+      page.evaluate(
+        ([x, y, on]) => {
+          const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!
+          if (on) wrapper.style.pointerEvents = 'auto'
+          const hit = document.elementFromPoint(x as number, y as number)
+          wrapper.style.pointerEvents = ''
+          return hit?.closest('ion-toast') ? 'toast' : hit?.closest('[role="dialog"]') ? 'dialog' : 'other'
+        },
+        [box.x + box.width / 2, box.y + box.height / 2, hitTestable] as const,
+      )
+    expect(await topmost(true)).toBe('toast')
+    expect(await topmost(false)).toBe('dialog')
     await dialog.getByRole('button', { name: '知道了' }).click()
     await poll(() => dialog.count()).toBe(0)
 

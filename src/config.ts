@@ -15,6 +15,17 @@ export interface AppConfig {
   /** The OS name the simulated system reports. */
   simOs: 'android' | 'ios'
   fanGuideUrl: string
+  /** The most characters a feedback text may have: the server refuses a longer one. */
+  feedbackMaxLength: number
+}
+
+/** The demo server's limit on a feedback text. */
+const FEEDBACK_MAX_LENGTH = 2000
+
+function positiveInteger(text: string | undefined, fallback: number): number {
+  if (text === undefined || !/^\d+$/.test(text.trim())) return fallback
+  const n = Number(text.trim())
+  return n > 0 && Number.isSafeInteger(n) ? n : fallback
 }
 
 // Which radio is the build's own decision (build-settings.mjs): the simulator exists only in simulation builds.
@@ -38,6 +49,7 @@ export function readConfig(env: Record<string, string | boolean | undefined>, si
     ble,
     simOs,
     fanGuideUrl: text('VITE_FAN_GUIDE_URL') ?? `${baseUrl}media/fan-guide.svg`,
+    feedbackMaxLength: positiveInteger(text('VITE_FEEDBACK_MAX_LENGTH'), FEEDBACK_MAX_LENGTH),
   }
 }
 

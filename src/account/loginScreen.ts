@@ -10,7 +10,7 @@ import { throttle } from '../utils/throttle'
 import { msg } from '../utils/util'
 import { loginCountdown } from './countdown'
 import { readRememberedLogin, writeRememberedLogin } from './rememberedLogin'
-import { codeFunc, phoneFunc, userPassword } from './validators'
+import { codeFunc, phoneFunc, typedNumber, userPassword } from './validators'
 
 export interface LoginForm {
   username: string
@@ -70,6 +70,12 @@ export function useLoginScreen() {
     login.remember = remembered.remember
   })
 
+  /** The number and the code as the checks and the server take them (the fields then show that too). */
+  function tidy(): void {
+    login.username = typedNumber(login.username)
+    login.code = typedNumber(login.code)
+  }
+
   function loginRegisterFunc(panel: 0 | 1): void {
     login.username = ''
     login.password = ''
@@ -81,6 +87,7 @@ export function useLoginScreen() {
 
   async function sendCodeFunc(event: 'login' | 'register'): Promise<void> {
     if (sendCode.value) return
+    tidy()
     if (!phoneFunc(login.username)) return msg(PHONE_WRONG, { icon: 'error' })
     void platform().feedback.showLoading({ title: '发送短信中...', mask: true })
     const result = await send('sendSms', { username: login.username, event })
@@ -112,6 +119,7 @@ export function useLoginScreen() {
   const throttledLogin = throttle((endpoint: 'passwordLogin' | 'codeLogin') => void submitLogin(endpoint), 300)
 
   function loginFunc(): void {
+    tidy()
     if (!phoneFunc(login.username)) return msg(PHONE_WRONG, { icon: 'error' })
     let endpoint: 'passwordLogin' | 'codeLogin'
     if (loginType.value === 0) {
@@ -137,6 +145,7 @@ export function useLoginScreen() {
   const throttledRegister = throttle(() => void submitRegister(), 300)
 
   function registerFunc(): void {
+    tidy()
     if (!phoneFunc(login.username)) return msg(PHONE_WRONG, { icon: 'error' })
     if (!userPassword(login.password)) return msg(PASSWORD_WRONG, { icon: 'error' })
     if (!codeFunc(login.code)) return msg(CODE_WRONG, { icon: 'error' })

@@ -51,19 +51,32 @@ const SOURCES: Record<0 | 1, PickSource> = {
   1: { source: 'album', flag: ALBUM_FLAG, title: '存储权限!', content: '为了修改您个人头像信息，我们需要申请您设备文件存储访问权限' },
 }
 
-function uploadedUrl(data: unknown): string | undefined {
+const NOT_A_PICTURE = '仅支持图片文件'
+const UNREADABLE = '服务器数据异常，请稍后再试'
+const NOT_SENT = '网络请求超时!'
+
+/** The new avatar's address, or why there is none: the server's words where it gave some. */
+function uploaded(data: unknown): { url: string } | { refused: string } {
   let body = data
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body)
     } catch {
-      return undefined
+      return { refused: UNREADABLE }
     }
   }
-  if (typeof body !== 'object' || body === null) return undefined
-  const result = body as ApiResult<{ url?: unknown } | null>
+  if (typeof body !== 'object' || body === null) return { refused: UNREADABLE }
+  const result = body as Partial<ApiResult<{ url?: unknown } | null>> & { message?: unknown }
   const url = result.code === 1 ? result.data?.url : undefined
-  return typeof url === 'string' && url !== '' ? url : undefined
+  if (typeof url === 'string' && url !== '') return { url }
+  // An envelope says why in `msg`; a refused login (401) in `message`.
+  for (const text of [result.msg, result.message]) if (typeof text === 'string' && text !== '') return { refused: text }
+  return { refused: UNREADABLE }
+}
+
+/** A file the picker let through that is plainly no picture (a chooser set to "all files"). */
+function notAPicture(file: Blob | string): boolean {
+  return typeof file !== 'string' && file.type !== '' && !file.type.startsWith('image/')
 }
 
 export function usePersonalScreen() {
@@ -150,8 +163,9 @@ export function usePersonalScreen() {
   const chooseImageFromAlbum = () => pick(SOURCES[1])
   const takePhoto = () => pick(SOURCES[0])
 
-  /** Sends the picture; its address on the server, or nothing when anything went wrong. */
+  /** Sends the picture; its address on the server, or nothing after telling the user why not. */
   async function uploadPicture(file: Blob | string): Promise<string | undefined> {
+    if (notAPicture(file)) return void msg(NOT_A_PICTURE, { icon: 'error' })
     const token = platform().storage.get<unknown>('token')
     const response = await platform().http.uploadFile({
       url: config.baseUrl + '/api/common/upload',
@@ -159,7 +173,11 @@ export function usePersonalScreen() {
       name: 'file',
       formData: { token: typeof token === 'string' ? token : '' },
     })
-    return response.errMsg === 'uploadFile:ok' ? uploadedUrl(response.data) : undefined
+    if (response.errMsg !== 'uploadFile:ok') return void msg(NOT_SENT, { icon: 'error' })
+    const result = uploaded(response.data)
+    if ('url' in result) return result.url
+    msg(result.refused, { icon: 'error' })
+    return undefined
   }
 
   async function uploadImage(): Promise<void> {

@@ -5,7 +5,7 @@ import { backToLogin, navigateTo } from '../router/navigation'
 import { useAppStore } from '../store'
 import { msg } from '../utils/util'
 import { recoveryCountdown } from './countdown'
-import { phoneFunc, securityPhone, userPassword } from './validators'
+import { phoneFunc, securityPhone, typedNumber, userPassword } from './validators'
 
 const STEP2 = '/subpkg/root/pages/loginRegister/forgetPassword2'
 const STEP3 = '/subpkg/root/pages/loginRegister/forgetPassword3'
@@ -15,12 +15,13 @@ const PHONE_FORMAT = '手机号格式不正确'
 export function usePhoneStep() {
   const store = useAppStore()
   const phone = ref('')
-  const active = computed(() => phone.value.length === 11)
+  const active = computed(() => typedNumber(phone.value).length === 11)
 
   async function nextFunc(): Promise<void> {
-    if (phone.value.length !== 11) return
-    if (!phoneFunc(phone.value)) return msg('手机号不正确', { icon: 'error' })
-    const typed = phone.value
+    const typed = typedNumber(phone.value)
+    if (typed.length !== 11) return
+    phone.value = typed
+    if (!phoneFunc(typed)) return msg('手机号不正确', { icon: 'error' })
     const result = await checkPhoneExistFunc(typed)
     if (result.code !== 1) return msg(result.msg)
     store.sendPhone(typed)
@@ -36,19 +37,30 @@ export function useCodeStep() {
   const phone = ref(securityPhone(store.userPhone))
   const code = ref('')
   const { sendCode, countdown, resetTime } = recoveryCountdown
-  const active = computed(() => code.value.length === 4)
+  const active = computed(() => typedNumber(code.value).length === 4)
+  /** The server said the code went out: only then does the screen say so. */
+  const sent = ref(false)
+  /** Why the last request sent no code, in the server's words. */
+  const refusal = ref('')
 
   async function sendSmsFunc(): Promise<void> {
     const result = await sendCodeFunc(store.userPhone, 'resetpwd')
     msg(result.msg)
-    // The countdown runs after a refused request too: the number may simply be asked too often.
+    // A refused request (asked too often, a time-out) sent nothing: no sentence, no countdown.
+    if (Number(result.code) !== 1) {
+      refusal.value = result.msg
+      return
+    }
+    sent.value = true
+    refusal.value = ''
     recoveryCountdown.start()
   }
 
   async function nextFunc(): Promise<void> {
-    if (code.value.length !== 4) return
+    const typed = typedNumber(code.value)
+    if (typed.length !== 4) return
+    code.value = typed
     if (!phoneFunc(store.userPhone)) return msg(PHONE_FORMAT)
-    const typed = code.value
     const result = await checkSmsCorrectFunc(store.userPhone, typed, 'resetpwd')
     msg(result.msg)
     store.sendCode(typed)
@@ -56,7 +68,7 @@ export function useCodeStep() {
   }
 
   void sendSmsFunc()
-  return { phone, code, sendCode, countdown, resetTime, active, sendSmsFunc, nextFunc }
+  return { phone, code, sendCode, countdown, resetTime, active, sent, refusal, sendSmsFunc, nextFunc }
 }
 
 /** Step 3: the new password, twice. */

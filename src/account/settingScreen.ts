@@ -1,7 +1,8 @@
 // The settings screen: its rows, logout and account deletion.
 import { ref } from 'vue'
 import { platform } from '../platform'
-import { deleteAccountFunc, logoutFunc } from '../request/mixin/mixin'
+import { deleteAccountFunc, ended, logoutFunc } from '../request/mixin/mixin'
+import { sessionEnded } from '../request/session'
 import { LOGIN_PATH, navigateLater, navigateTo } from '../router/navigation'
 import { useAppStore } from '../store'
 import { oneAtATime } from '../utils/throttle'
@@ -37,6 +38,7 @@ export function useSettingScreen() {
     platform().storage.remove('token')
     platform().storage.remove('tokenData')
     store.setToken('')
+    sessionEnded()
   }
 
   function routeFunc(path: string | undefined, type: 0 | 1): void {
@@ -46,7 +48,9 @@ export function useSettingScreen() {
 
   async function loginOutFunc(): Promise<void> {
     void platform().feedback.showLoading({ title: '退出登录中', mask: true })
-    const result = await logoutFunc()
+    // Signed out already, the server refuses: the dispatcher has opened the login screen.
+    const result = await ended(logoutFunc())
+    if (!result) return
     if (result.code !== 1) return msg(result.msg, { icon: 'error' })
     msg(result.msg, { icon: 'success' })
     forgetSession()
@@ -56,9 +60,11 @@ export function useSettingScreen() {
   }
 
   // This flow shows no masked indicator, so a second tap on "确定" would ask again with a token
-  // the first request is about to end.
+  // the first request is about to end. The guard lets go once the request is over, answered or
+  // refused: after a refused login the popup's buttons still work.
   const eventClickFunc = oneAtATime(async (): Promise<void> => {
-    const result = await deleteAccountFunc()
+    const result = await ended(deleteAccountFunc())
+    if (!result) return
     if (result.code !== 1) return msg(result.msg, { icon: 'error' })
     msg(result.msg, { icon: 'success' })
     forgetSession()

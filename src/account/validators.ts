@@ -1,5 +1,15 @@
 // Input rules of the login, registration and password-recovery screens. The phone and code
 // rules look only at how the text begins: whatever follows is accepted and sent as typed.
+import { asciiDigits } from '../utils/digits'
+
+/**
+ * A phone number or code as people type and paste it: full-width digits (a Chinese keyboard's)
+ * as ASCII digits, and no spaces ("138 0000 0000", a copied " 13800000000"). Anything else stays,
+ * for the rules to judge.
+ */
+export function typedNumber(text: string): string {
+  return asciiDigits(text).replace(/\s+/g, '')
+}
 
 /** "1" and ten more digits at the start. */
 export function phoneFunc(text: string): boolean {

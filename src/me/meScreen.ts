@@ -1,6 +1,7 @@
 // The me tab: the signed-in user's summary, fetched again at every show, and the entry list.
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { userIndexFunc } from '../request/mixin/mixin'
+import { onSessionEnd } from '../request/session'
 import type { ApiResult } from '../types'
 import { pictureUrl } from '@/utils/pictureUrl'
 
@@ -43,9 +44,19 @@ export function hasUnread(isRead: unknown): boolean {
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback)
 
+const signedOut = (): UserSummary => ({ avatar: DEFAULT_AVATAR, score: 100, mobile: '', username: '冬天里的懒猫', is_read: undefined })
+
 export function useMeScreen(deps: { userIndexFunc: () => Promise<ApiResult> } = { userIndexFunc: () => userIndexFunc() }) {
-  const userData = reactive<UserSummary>({ avatar: DEFAULT_AVATAR, score: 100, mobile: '', username: '冬天里的懒猫' })
+  const userData = reactive<UserSummary>(signedOut())
   let latest = 0
+
+  // The tab is kept: once the session is over it must not go on showing who was signed in, nor
+  // take an answer that was on its way for them.
+  const stop = onSessionEnd(() => {
+    latest++
+    Object.assign(userData, signedOut())
+  })
+  if (getCurrentScope()) onScopeDispose(stop)
 
   /** Every show asks again; an answer that is not a success, or a show superseded by a later one, changes nothing. */
   async function load(): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sessionEnded } from '../request/session'
 import type { ApiResult } from '../types'
 import { useFeedback, type FeedbackDeps } from './feedback'
 import { hasUnread, useMeScreen } from './meScreen'
@@ -31,6 +32,25 @@ describe('me screen', () => {
     expect(screen.userData).toMatchObject({ avatar: '/static/me/avatar_default.svg', score: 100, username: '冬天里的懒猫' })
     await screen.load()
     expect(screen.userData).toMatchObject({ avatar: '/static/me/avatar_default.svg', score: 107, username: '体验用户', is_read: 0 })
+  })
+})
+
+describe('me screen after the session ends', () => {
+  it('goes back to the signed-out summary and drops an answer still on its way for the old user', async () => {
+    let late: (r: ApiResult) => void = () => undefined
+    const answers: (() => Promise<ApiResult>)[] = [
+      async () => ok({ avatar: 'https://cdn.example.test/a.png', score: 125, mobile: '13800000000', username: '体验用户', is_read: 3 }),
+      () => new Promise<ApiResult>((resolve) => (late = resolve)),
+    ]
+    const screen = useMeScreen({ userIndexFunc: () => answers.shift()!() })
+    await screen.load()
+    expect(screen.userData).toMatchObject({ username: '体验用户', score: 125, is_read: 3 })
+    const pending = screen.load()
+    sessionEnded()
+    late(ok({ avatar: '', score: 125, mobile: '13800000000', username: '体验用户', is_read: 3 }))
+    await pending
+    expect({ ...screen.userData }).toEqual({ avatar: '/static/me/avatar_default.svg', score: 100, mobile: '', username: '冬天里的懒猫', is_read: undefined })
+    expect(hasUnread(screen.userData.is_read)).toBe(false)
   })
 })
 
@@ -97,10 +117,11 @@ describe('feedback', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function deps(answer: () => Promise<ApiResult>): FeedbackDeps & { log: string[]; sent: [string, string][] } {
+  function deps(answer: () => Promise<ApiResult | undefined>): FeedbackDeps & { log: string[]; sent: [string, string][] } {
     const d = {
       log: [] as string[],
       sent: [] as [string, string][],
+      maxLength: 2000,
       userSuggestionFunc: (contact: string, suggestion: string) => {
         d.sent.push([contact, suggestion])
         return answer()
@@ -137,6 +158,42 @@ describe('feedback', () => {
     expect(d.log).not.toContain('back')
     vi.advanceTimersByTime(1)
     expect(d.log.at(-1)).toBe('back')
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '反馈内容过长', time: 0, data: null }, 'notice 反馈内容过长'],
+    ['the time-out answer', { code: 0, msg: '网络请求超时!', time: 0, data: null }, 'notice 网络请求超时!'],
+  ])('after %s the screen stays with the text, and the next tap sends it again', async (_case, answer, shown) => {
+    const d = deps(async () => answer)
+    const f = useFeedback(d)
+    Object.assign(f.form, { content: '连点器偶尔断开', phone: '微信 tessaro' })
+    await f.submit()
+    expect(d.log).toEqual(['loading 反馈中,请稍后', shown, 'hide'])
+    vi.advanceTimersByTime(5000)
+    expect(d.log).not.toContain('back')
+    expect(f.form).toEqual({ content: '连点器偶尔断开', phone: '微信 tessaro' })
+    await f.submit()
+    expect(d.sent).toHaveLength(2)
+  })
+
+  it('a refused login drops the indicator and leaves the button working', async () => {
+    const answers: (ApiResult | undefined)[] = [undefined, ok(null, '反馈成功，感谢您的建议')]
+    const d = deps(async () => answers.shift())
+    const f = useFeedback(d)
+    Object.assign(f.form, { content: '问题', phone: '微信' })
+    await f.submit()
+    expect(d.log).toEqual(['loading 反馈中,请稍后', 'hide'])
+    await f.submit()
+    expect(d.sent).toHaveLength(2)
+    expect(d.log.at(-2)).toBe('notice 反馈成功，感谢您的建议')
+  })
+
+  it('counts what was typed against the limit and says when it is over', () => {
+    const f = useFeedback(deps(async () => ok(null)))
+    f.form.content = 'a'.repeat(2000)
+    expect([f.length.value, f.maxLength, f.tooLong.value]).toEqual([2000, 2000, false])
+    f.form.content += '断'
+    expect([f.length.value, f.tooLong.value]).toEqual([2001, true])
   })
 
   it('a send that never answers leaves no indicator behind once the screen is left', async () => {

@@ -23,7 +23,11 @@ let router: Router | undefined
 /** The path at each history position of this run, so that a move can find a screen behind. */
 let pathAt = new Map<number, string>()
 let position = 0
-/** Where the user went by leaving the login screen other than forward: no login is forced on them there. */
+/**
+ * Where the user went by leaving the login screen other than forward: what that screen does on its
+ * own (its loads) forces no login on them there. A tap or key of theirs on it is a new request of
+ * their own, and a refused login then opens the login screen again.
+ */
 let declinedAt: string | undefined
 let loginOpening = false
 /** Moves that have landed in this run: a delayed push learns from it whether the user has moved on. */
@@ -72,10 +76,19 @@ export function setRouter(r: Router): void {
   const stopError = r.onError(() => {
     navigating = false
   })
+  // Seen before the screen's own handler, so that the request it sends finds the mark gone.
+  const acted = (): void => {
+    declinedAt = undefined
+  }
+  const doc = typeof document === 'undefined' ? undefined : document
+  doc?.addEventListener('click', acted, true)
+  doc?.addEventListener('keydown', acted, true)
   stopTracking = () => {
     stopWaiting()
     stopAfter()
     stopError()
+    doc?.removeEventListener('click', acted, true)
+    doc?.removeEventListener('keydown', acted, true)
   }
 }
 

@@ -7,6 +7,7 @@ import { call, token } from './call'
 import { deviceIndexFunc, indexIndexFunc, recommendIndexFunc } from './startOperations'
 
 export { deviceIndexFunc, indexIndexFunc, recommendIndexFunc }
+export { ended } from './call'
 
 /** Stays pending for good: the dispatcher has already reacted to a refused login. */
 function never<T>(): Promise<T> {

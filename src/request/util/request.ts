@@ -2,6 +2,7 @@
 import { config } from '../../config'
 import { platform } from '../../platform'
 import { LOGIN_PATH, navigateTo } from '../../router/navigation'
+import { sessionEnded } from '../session'
 import type { ApiResult, EndpointSpec, RawResponse, RequestData, RequestOptions } from '../../types'
 import http from './http_request'
 
@@ -131,6 +132,7 @@ export async function request<T = unknown>(name: string, data: RequestData = {})
   const response = await http.request(options)
   if (response.statusCode === 401) {
     platform().storage.remove('token')
+    sessionEnded()
     const body = (typeof response.data === 'object' && response.data !== null ? response.data : {}) as RefusedBody
     if (SHOWN_401_CODES.has(Number.parseInt(String(body.code), 10))) {
       platform()
