@@ -99,6 +99,22 @@ describe('sign-in screen', () => {
     expect(d.signs).toBe(1)
   })
 
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('sign %j: the button is active %s', async (sign, active) => {
+    const screen = useSignScreen(deps({ index: [ok({ day: [], score: 3, num: 0, sign })] }))
+    screen.signButton.value = !active
+    await screen.load()
+    expect(screen.signButton.value).toBe(active)
+  })
+
   it('a refused sign-in shows the server’s message, keeps the dialog closed and reloads', async () => {
     const d = deps({
       index: [ok({ day: [], score: 1, num: 0, sign: true }), ok({ day: [{ day: 24 }], score: 2, num: 1, sign: false })],

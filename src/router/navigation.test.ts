@@ -45,6 +45,21 @@ describe('opening the login screen', () => {
     expect(pushes).toEqual([LOGIN])
   })
 
+  it('not again by itself on the screen the user stepped back to from it; a tap of theirs there opens it again', async () => {
+    await router.push('/subpkg/root/pages/me/setting')
+    await navigateTo(LOGIN)
+    router.back()
+    await new Promise<void>((resolve) => router.afterEach(() => resolve()))
+    pushes = []
+    // That screen's own loads, refused, leave the user where they went.
+    await navigateTo(LOGIN)
+    expect(pushes).toEqual([])
+    // "退出登录" tapped there, and refused: the login screen comes.
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await navigateTo(LOGIN)
+    expect(pushes).toEqual([LOGIN])
+  })
+
   it('other screens open as often as asked', async () => {
     await finish(navigateTo('/subpkg/root/pages/setting/about'))
     await finish(navigateTo('subpkg/root/pages/me/setting'))
