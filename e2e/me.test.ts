@@ -125,9 +125,9 @@ describe('daily sign-in', () => {
       page.evaluate(
         ([x, y, on]) => {
           const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!
-          if (on) wrapper.style.pointerEvents = 'auto'
+          if (on) wrapper.style.setProperty('pointer-events', 'auto', 'important')
           const hit = document.elementFromPoint(x as number, y as number)
-          wrapper.style.pointerEvents = ''
+          wrapper.style.removeProperty('pointer-events')
           return hit?.closest('ion-toast') ? 'toast' : hit?.closest('[role="dialog"]') ? 'dialog' : 'other'
         },
         [box.x + box.width / 2, box.y + box.height / 2, hitTestable] as const,
