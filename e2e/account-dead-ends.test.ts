@@ -246,6 +246,25 @@ describe('layout at 390×844', () => {
     expect(await coveredBySim(page)).toEqual([])
   })
 
+  it('the SIM tab moves along the edge when dragged, and opens its panel only on a tap', async () => {
+    const page = await journey.open(LOGIN)
+    const sim = page.locator('.sim-toggle')
+    const before = (await sim.boundingBox())!
+    expect([before.x + before.width, before.width]).toEqual([390, 16])
+    await page.mouse.move(before.x + 8, before.y + 20)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(before.x + 8, before.y + 20 - i * 25)
+    await page.mouse.up()
+    const after = (await sim.boundingBox())!
+    expect([after.x, Math.round(before.y - after.y)]).toEqual([before.x, 250])
+    expect(await sim.getAttribute('aria-expanded')).toBe('false')
+    await sim.click()
+    expect(await sim.getAttribute('aria-expanded')).toBe('true')
+    // Closed again: the developer panel is no part of the screen under the accessibility check.
+    await sim.click()
+    expect(await sim.getAttribute('aria-expanded')).toBe('false')
+  })
+
   it('the sign-in header’s title and back arrow are white on the blue picture, at 4.5:1 or more', async () => {
     await signedIn()
     const page = await journey.open('/subpkg/root/pages/me/sign')
