@@ -26,7 +26,7 @@ class ScriptedFeedback extends RecordingFeedback {
   /** What the next action sheet answers. */
   sheet = -1
   sheets: string[][] = []
-  override actionSheet(items: string[]): Promise<number> {
+  override actionSheet(items: string[] = []): Promise<number> {
     this.sheets.push(items)
     return Promise.resolve(this.sheet)
   }
