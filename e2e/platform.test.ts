@@ -29,7 +29,38 @@ it.each([
   expect(Math.abs(centre.y - column.height / 2)).toBeLessThanOrEqual(1)
   // One line of text: the toast is as tall as its content, not stretched over the screen.
   expect(box.height).toBe(48)
-  expect(await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y)?.closest('ion-toast') as (HTMLElement & { message?: string }) | null)?.message, centre)).toBe('请先连接设备')
+  // Drawn on top there (read with its wrapper briefly hit-testable: it takes no touch).
+  const onTop = await page.evaluate(({ x, y }) => {
+    const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!
+    wrapper.style.setProperty('pointer-events', 'auto', 'important')
+    const hit = document.elementFromPoint(x, y)?.closest('ion-toast') as (HTMLElement & { message?: string }) | null
+    wrapper.style.removeProperty('pointer-events')
+    return hit?.message
+  }, centre)
+  expect(onTop).toBe('请先连接设备')
+})
+
+it('a tap on a toast lands on what lies under it; under a masked toast it lands nowhere', async () => {
+  const page = await journey.open('/')
+  // A control over the whole column, under the overlays, counting the taps that reach it.
+  await page.evaluate(() => {
+    const under = document.createElement('button')
+    under.id = 'under'
+    under.textContent = '0'
+    under.style.cssText = 'position:fixed;inset:0;z-index:10000;opacity:0.01'
+    under.addEventListener('click', () => void (under.textContent = String(Number(under.textContent) + 1)))
+    document.body.appendChild(under)
+  })
+  const taps = () => page.locator('#under').innerText()
+  for (const [mask, expected] of [[false, '1'], [true, '1']] as const) {
+    await page.evaluate((m) => window.__tessaroApp!.platform().feedback.toast({ title: m ? '修改成功' : '请先连接设备', duration: 3000, mask: m }), mask)
+    const wrapper = page.locator('ion-toast .toast-wrapper').last()
+    await wrapper.waitFor()
+    const box = (await wrapper.boundingBox())!
+    await page.waitForTimeout(300)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    expect(await taps()).toBe(expected)
+  }
 })
 
 it('the area picker walks province, city and district', async () => {

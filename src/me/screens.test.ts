@@ -55,14 +55,14 @@ describe('me screen after the session ends', () => {
 })
 
 describe('sign-in screen', () => {
-  function deps(answers: { index: ApiResult[]; sign?: ApiResult[] }): SignDeps & { notices: string[]; signs: number } {
+  function deps(answers: { index: ApiResult[]; sign?: (ApiResult | undefined)[] }): SignDeps & { notices: string[]; signs: number } {
     const d = {
       notices: [] as string[],
       signs: 0,
       signIndexFunc: async () => answers.index.shift() ?? ok(null),
       signFunc: async () => {
         d.signs++
-        return answers.sign?.shift() ?? ok(null, '签到成功')
+        return answers.sign && answers.sign.length > 0 ? answers.sign.shift() : ok(null, '签到成功')
       },
       now: () => new Date(2026, 11, 24, 9),
       notice: (text: string) => void d.notices.push(text),
@@ -113,6 +113,19 @@ describe('sign-in screen', () => {
     screen.signButton.value = !active
     await screen.load()
     expect(screen.signButton.value).toBe(active)
+  })
+
+  it('a sign action whose login was refused reloads nothing and leaves the button working', async () => {
+    const d = deps({ index: [ok({ day: [], score: 1, num: 0, sign: true })], sign: [undefined] })
+    let loads = 0
+    const index = d.signIndexFunc
+    d.signIndexFunc = () => (loads++, index())
+    const screen = useSignScreen(d)
+    await screen.load()
+    await screen.sign()
+    expect([loads, screen.dialogStatus.value, d.notices]).toEqual([1, false, []])
+    await screen.sign()
+    expect(d.signs).toBe(2)
   })
 
   it('a refused sign-in shows the server’s message, keeps the dialog closed and reloads', async () => {

@@ -1,21 +1,22 @@
 // Daily sign-in: the server decides which days are signed, whether today can still be signed and
 // the points; the screen draws the month from the phone's clock.
 import { ref } from 'vue'
-import { signFunc, signIndexFunc } from '../request/mixin/mixin'
+import { ended, signFunc, signIndexFunc } from '../request/mixin/mixin'
 import type { ApiResult } from '../types'
 import { msg } from '../utils/util'
 import { buildCalendar, signedDaysOf, type CalendarCell } from './calendar'
 
 export interface SignDeps {
   signIndexFunc: () => Promise<ApiResult>
-  signFunc: () => Promise<ApiResult>
+  /** The answer, or undefined when the login was refused (the dispatcher has reacted then). */
+  signFunc: () => Promise<ApiResult | undefined>
   now: () => Date
   notice: (text: string) => void
 }
 
 const appDeps: SignDeps = {
   signIndexFunc: () => signIndexFunc(),
-  signFunc: () => signFunc(),
+  signFunc: () => ended(signFunc()),
   now: () => new Date(),
   notice: (text) => msg(text, { duration: 1500 }),
 }
@@ -55,13 +56,16 @@ export function useSignScreen(deps: SignDeps = appDeps) {
   async function sign(): Promise<void> {
     if (!signButton.value || signing) return
     signing = true
+    let res: ApiResult | undefined
     try {
-      const res = await deps.signFunc()
-      if (Number(res.code) === 1) dialogStatus.value = true
-      else deps.notice(String(res.msg ?? ''))
+      res = await deps.signFunc()
     } finally {
       signing = false
     }
+    // A refused login: nothing was signed, and the button is free for the next try.
+    if (!res) return
+    if (Number(res.code) === 1) dialogStatus.value = true
+    else deps.notice(String(res.msg ?? ''))
     await load()
   }
 
