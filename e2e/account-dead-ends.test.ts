@@ -182,6 +182,25 @@ describe('after the session has ended', () => {
   })
 })
 
+describe('a refused avatar', () => {
+  it.each([
+    ['a file that is no picture', '仅支持图片文件', { name: 'manual.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\n') }],
+    ['a picture file the server cannot read', '仅支持 PNG、JPG、GIF、WEBP 图片', { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not really a png') }],
+  ])('%s: "%s", and the avatar stays', async (_case, text, file) => {
+    await signedIn()
+    await journey.page.addInitScript(() => localStorage.setItem('permision_chooseImage_album', '1'))
+    const page = await journey.open('/subpkg/root/pages/me/personal')
+    const avatar = top(page).getByRole('img', { name: '头像' })
+    await poll(() => avatar.getAttribute('src')).toMatch(/avatar-default\.svg$/)
+    await top(page).getByRole('button', { name: '更换头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('ion-action-sheet').getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles(file)
+    await toast(page, text)
+    expect(await avatar.getAttribute('src')).toMatch(/avatar-default\.svg$/)
+  })
+})
+
 describe('numbers as people type them', () => {
   it('"１３８ ０００００ ０００" logs in as 13800000000', async () => {
     const page = await journey.open(LOGIN)
