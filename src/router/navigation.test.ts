@@ -46,17 +46,17 @@ describe('opening the login screen', () => {
   })
 
   it('not again by itself on the screen the user stepped back to from it; a tap of theirs there opens it again', async () => {
-    await router.push('/subpkg/root/pages/me/setting')
-    await navigateTo(LOGIN)
+    await finish(router.push('/subpkg/root/pages/me/setting'))
+    await finish(navigateTo(LOGIN))
     router.back()
-    await new Promise<void>((resolve) => router.afterEach(() => resolve()))
+    await finish(new Promise<void>((resolve) => router.afterEach(() => resolve())))
     pushes = []
     // That screen's own loads, refused, leave the user where they went.
-    await navigateTo(LOGIN)
+    await finish(navigateTo(LOGIN))
     expect(pushes).toEqual([])
     // "退出登录" tapped there, and refused: the login screen comes.
     document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    await navigateTo(LOGIN)
+    await finish(navigateTo(LOGIN))
     expect(pushes).toEqual([LOGIN])
   })
 
