@@ -24,6 +24,9 @@ function setup(list: DeviceRecord[]) {
     disconnectBluetooth(id: string) {
       store.connectedBlueDeviceList = store.connectedBlueDeviceList.filter((r) => r.deviceId !== id)
     },
+    connectBluetooth(record: DeviceRecord) {
+      store.connectedBlueDeviceList = [record, ...store.connectedBlueDeviceList]
+    },
   }
   const tracker = createConnectionTracker({ ble, store, report: async (...a) => void reports.push(a) })
   const event = (deviceId: string, connected: boolean) => ble.connection.emit({ deviceId, connected })

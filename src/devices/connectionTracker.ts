@@ -35,12 +35,21 @@ export function getMac(record: Pick<DeviceRecord, 'deviceId' | 'advertisData'>, 
 export interface TrackerStore {
   readonly connectedBlueDeviceList: DeviceRecord[]
   disconnectBluetooth(deviceId: string): void
+  connectBluetooth(record: DeviceRecord): void
+}
+
+/** What the automatic reconnect wants to hear of (devices/reconnect). */
+export interface TrackerReconnect {
+  dropped(record: DeviceRecord | undefined): void
+  /** The record of a device it brought back, which is put back in the store and reported. */
+  claim(deviceId: string): DeviceRecord | undefined
 }
 
 export interface TrackerDeps {
   ble: Pick<BleCentral, 'onConnectionStateChange'>
   store: TrackerStore
   report: (deviceId: string, deviceName: string, type: 0 | 1) => Promise<unknown>
+  reconnect?: TrackerReconnect
 }
 
 export interface ConnectionTracker {
@@ -52,17 +61,24 @@ export function createConnectionTracker(deps: TrackerDeps): ConnectionTracker {
   let stop: Unsubscribe | undefined
   const handle = (event: ConnectionStateEvent, isIOS: boolean): void => {
     // Looked up before the store changes: a disconnect removes the record it reports.
-    const record = deps.store.connectedBlueDeviceList.find((r) => r.deviceId === event.deviceId)
+    let record = deps.store.connectedBlueDeviceList.find((r) => r.deviceId === event.deviceId)
     const send = (type: 0 | 1): void => {
       if (!record) return
       void deps.report(getMac(record, isIOS), record.name ?? '', type).catch(() => undefined)
     }
     if (event.connected) {
+      // A device the app brought back on its own is connected again as if the user had done it.
+      const back = deps.reconnect?.claim(event.deviceId)
+      if (!record && back) {
+        deps.store.connectBluetooth(back)
+        record = back
+      }
       if (record?.name) send(REPORT_CONNECTED)
       return
     }
     deps.store.disconnectBluetooth(event.deviceId)
     send(REPORT_DISCONNECTED)
+    deps.reconnect?.dropped(record)
   }
   return {
     install(isIOS) {

@@ -4,6 +4,7 @@ import { platform } from '../platform'
 import { requestsLater } from '../request/later'
 import { useAppStore } from '../store'
 import { createConnectionTracker, type ConnectionTracker } from './connectionTracker'
+import { useReconnector } from './reconnectService'
 
 let tracker: ConnectionTracker | undefined
 
@@ -12,6 +13,7 @@ setConnectionListenerInstaller((isIOS) => {
     ble: platform().ble,
     store: useAppStore(),
     report: (id, name, type) => requestsLater().then((r) => r.deviceIndexFunc(id, name, type)),
+    reconnect: useReconnector(),
   })
   tracker.install(isIOS)
 })

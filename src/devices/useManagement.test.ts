@@ -51,7 +51,6 @@ describe('device management', () => {
     store.connectBluetooth(rec('B'))
     store.connectBluetooth(rec('A'))
     store._delItemDevice([rec('A'), rec('B'), rec('C'), rec('C'), rec('D')])
-    m.show()
     expect(ids(m.connectedBlueDeviceListfiltered.value)).toEqual(['A', 'B'])
     expect(ids(m.offConnectedBlueDeviceListfiltered.value)).toEqual(['C', 'D'])
 
@@ -68,7 +67,6 @@ describe('device management', () => {
   ])('a swipe of %i px asks %i times', async (px, times) => {
     const { ble, store, m } = setup()
     store.connectBluetooth(rec('A'))
-    m.show()
     swipe(m.connectedRow, m.connectedBlueDeviceListfiltered.value[0], px)
     await settle()
     expect(asked).toBe(times)
@@ -81,7 +79,6 @@ describe('device management', () => {
     const { ble, feedback, store, m } = setup()
     store.connectBluetooth(rec('A'))
     store.connectBluetooth(rec('B'))
-    m.show()
     answers = [1]
     swipe(m.connectedRow, m.connectedBlueDeviceListfiltered.value[1], 80)
     await settle()
@@ -102,7 +99,6 @@ describe('device management', () => {
     store.connectBluetooth(rec('B'))
     store.connectBluetooth(rec('A'))
     store._delItemDevice([rec('A'), rec('B'), rec('C')])
-    m.show()
     expect(ids(m.connectedBlueDeviceListfiltered.value)).toEqual(['A', 'B'])
 
     answers = [1]
@@ -111,11 +107,11 @@ describe('device management', () => {
     expect(ids(m.connectedBlueDeviceListfiltered.value)).toEqual(['B'])
     expect(ids(store.connectedBlueDeviceList)).toEqual(['B'])
 
-    // B goes out of range while the screen is open: gone from "已连接"; "未连接" waits for the next show.
+    // A, disconnected, is under "未连接" at once; B goes out of range while the screen is open and
+    // moves there too: neither is ever out of both sections.
+    expect(ids(m.offConnectedBlueDeviceListfiltered.value)).toEqual(['A', 'C'])
     await ble.disconnect('B')
     expect(m.connectedBlueDeviceListfiltered.value).toEqual([])
-    expect(ids(m.offConnectedBlueDeviceListfiltered.value)).toEqual(['C'])
-    m.show()
     expect(ids(m.offConnectedBlueDeviceListfiltered.value)).toEqual(['A', 'B', 'C'])
     expect(reports).toEqual(['A:0', 'B:0'])
   })
@@ -123,7 +119,6 @@ describe('device management', () => {
   it('a failed disconnect says "断开连接失败" and keeps the device listed', async () => {
     const { ble, feedback, store, m } = setup()
     store.connectBluetooth(rec('A'))
-    m.show()
     ble.failNext.disconnect = new BleError(10006)
     answers = [1]
     swipe(m.connectedRow, m.connectedBlueDeviceListfiltered.value[0], 80)

@@ -1,12 +1,13 @@
 // The device management screen's logic: the two device lists, swipe-to-open rows with the
 // confirmation overlay, disconnecting, forgetting, and opening a connected device.
-import { computed, shallowRef } from 'vue'
+import { computed } from 'vue'
 import { platform } from '../platform'
 import { navigateTo } from '../router/navigation'
 import { useAppStore } from '../store'
 import type { DeviceRecord } from '../types'
 import { confirmDelete } from '../utils/alert'
 import { msg } from '../utils/util'
+import { useReconnector } from './reconnectService'
 import { openControl } from './openControl'
 import { createSwipe } from './swipe'
 
@@ -28,19 +29,17 @@ export function useManagement() {
   // The store's connected list itself, followed live: the connection listener replaces it as links
   // drop, and a device no longer connected must not stay listed as connected.
   const connectedBlueDeviceList = computed(() => store.connectedBlueDeviceList)
-  // The devices not connected change between shows only by forgetting.
-  const offConnectedBlueDeviceList = shallowRef<DeviceRecord[]>([])
+  // Followed live as well: a device whose link drops moves here at once, and is never out of both.
+  const offConnectedBlueDeviceList = computed(() => withoutIds(store.notConnectedBlueDeviceList, store.connectedBlueDeviceList))
   const connectedBlueDeviceListfiltered = computed(() => uniqueById(connectedBlueDeviceList.value))
   const offConnectedBlueDeviceListfiltered = computed(() => uniqueById(offConnectedBlueDeviceList.value))
   const connectedSwipe = createSwipe(DEL_BTN_WIDTH)
   const offSwipe = createSwipe(DEL_BTN_WIDTH)
 
-  function show(): void {
-    offConnectedBlueDeviceList.value = withoutIds(store.notConnectedBlueDeviceList, store.connectedBlueDeviceList)
-  }
-
   async function disconnect(record: DeviceRecord): Promise<void> {
     const p = platform()
+    // The user wants the link gone: it is not brought back on its own.
+    useReconnector().stop(record.deviceId)
     void p.feedback.showLoading({ title: '断开连接中', mask: true })
     try {
       await p.ble.disconnect(record.deviceId)
@@ -60,9 +59,8 @@ export function useManagement() {
   }
 
   function forget(record: DeviceRecord): void {
-    const next = store.notConnectedBlueDeviceList.filter((r) => r.deviceId !== record.deviceId)
-    offConnectedBlueDeviceList.value = withoutIds(next, store.connectedBlueDeviceList)
-    store._delItemDevice(next)
+    useReconnector().stop(record.deviceId)
+    store._delItemDevice(store.notConnectedBlueDeviceList.filter((r) => r.deviceId !== record.deviceId))
   }
 
   async function confirmRow(record: DeviceRecord, flag: 'delBtnStatus' | 'delBtnStatusX', action: (r: DeviceRecord) => Promise<void> | void): Promise<void> {
@@ -102,7 +100,6 @@ export function useManagement() {
   }
 
   return {
-    show,
     connectedBlueDeviceListfiltered,
     offConnectedBlueDeviceListfiltered,
     connectedRow: rowHandlers('connected'),

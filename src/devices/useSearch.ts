@@ -30,6 +30,8 @@ export function useSearch() {
     isScanning: false,
   })
   let bluetoothManager: BluetoothManager | undefined
+  /** The server has named the maker's devices: from then on the screen lists devices. */
+  let loaded = false
 
   /**
    * Devices whose link dropped while this screen was open. They are found devices that are not
@@ -39,18 +41,20 @@ export function useSearch() {
   const released = new Map<string, DeviceRecord>()
 
   // A device whose link drops (out of range, Bluetooth off) leaves "已连接" as the connection
-  // listener takes it out of the store, and goes back to "未连接".
+  // listener takes it out of the store, and goes back to "未连接"; one brought back joins it again.
   watch(
     () => store.connectedBlueDeviceList.map((r) => r.deviceId),
     (ids) => {
       const still = new Set(ids)
       const gone = state.connectedDevices.filter((r) => !still.has(r.deviceId))
-      if (gone.length === 0) return
-      state.connectedDevices = state.connectedDevices.filter((r) => still.has(r.deviceId))
-      for (const r of gone) released.set(r.deviceId, r)
-      state.matchedDevices = unconnected(bluetoothManager)
-      // "已连接" said what the last connect did; it is no longer true once nothing is connected.
-      if (state.connectedDevices.length === 0 && state.bluetoothStatus === '已连接') state.bluetoothStatus = '连接已断开'
+      if (gone.length > 0) {
+        state.connectedDevices = state.connectedDevices.filter((r) => still.has(r.deviceId))
+        for (const r of gone) released.set(r.deviceId, r)
+        state.matchedDevices = unconnected(bluetoothManager)
+        // "已连接" said what the last connect did; it is no longer true once nothing is connected.
+        if (state.connectedDevices.length === 0 && state.bluetoothStatus === '已连接') state.bluetoothStatus = '连接已断开'
+      }
+      if (loaded) mergeConnected()
     },
   )
 
@@ -83,7 +87,8 @@ export function useSearch() {
       return
     }
     void initBluetooth()
-    state.connectedDevices.push(...store.connectedBlueDeviceList)
+    loaded = true
+    mergeConnected()
   }
 
   async function initBluetooth(): Promise<void> {
@@ -121,13 +126,18 @@ export function useSearch() {
           state.bluetoothStatus =
             state.matchedDevices.length === 0 ? '搜索完成，未找到可连接设备' : `搜索完成，共找到 ${state.matchedDevices.length} 个可连接设备`
         },
+        onScanFailed: searchFailed,
       })
     } catch (e) {
-      const text = `搜索失败: ${messageOf(e)}`
-      state.bluetoothStatus = text
-      state.isScanning = false
-      void platform().feedback.modal({ title: '温馨提示', content: text, showCancel: false, confirmText: '我知道了', confirmColor: '#576B95' })
+      searchFailed(e)
     }
+  }
+
+  function searchFailed(e: unknown): void {
+    const text = `搜索失败: ${messageOf(e)}`
+    state.bluetoothStatus = text
+    state.isScanning = false
+    void platform().feedback.modal({ title: '温馨提示', content: text, showCancel: false, confirmText: '我知道了', confirmColor: '#576B95' })
   }
 
   async function connect(deviceId: string): Promise<void> {
@@ -152,10 +162,36 @@ export function useSearch() {
     state.bluetoothStatus = '已连接'
   }
 
+  /**
+   * Every time the screen comes to the front: the "已连接" section is what the store has connected
+   * now (a device connected by the connection check or brought back on its own included), kept in
+   * the order this screen listed them.
+   */
+  function show(): void {
+    // Before the server has named the maker's devices the screen lists nothing (a refused token
+    // stops it there); the end of loading lists the connected devices itself.
+    if (!loaded) return
+    const added = mergeConnected()
+    if (added > 0 && !state.isScanning) state.bluetoothStatus = '已连接'
+  }
+
+  /** Brings "已连接" in line with the store; answers how many devices joined it. */
+  function mergeConnected(): number {
+    const now = store.connectedBlueDeviceList
+    const ids = new Set(now.map((r) => r.deviceId))
+    const kept = state.connectedDevices.filter((r) => ids.has(r.deviceId))
+    const keptIds = new Set(kept.map((r) => r.deviceId))
+    const added = now.filter((r) => !keptIds.has(r.deviceId) && Boolean(keptIds.add(r.deviceId)))
+    state.connectedDevices = [...kept, ...added]
+    for (const r of added) released.delete(r.deviceId)
+    state.matchedDevices = state.matchedDevices.filter((r) => !keptIds.has(r.deviceId))
+    return added.length
+  }
+
   function retrySearch(): void {
     state.bluetoothStatus = '正在重新搜索...'
     void startSearch()
   }
 
-  return { state, load, initBluetooth, startSearch, connect, retrySearch }
+  return { state, load, show, initBluetooth, startSearch, connect, retrySearch }
 }

@@ -2,7 +2,7 @@
 // browser APIs on the web. That is the storage and the system's facts; the rest of the platform
 // follows with the rest of start-up (selectLater.ts).
 import type { AppConfig } from '../config'
-import { simulatedOsFromQuery } from './ble/simulated/osOption'
+import { sessionSimulatedOs } from './ble/simulated/osOption'
 import { startingPlatform, type Platform } from './index'
 import { nativeShellOs } from './nativeShell'
 import { createWebStorage } from './storage/web'
@@ -20,8 +20,8 @@ export async function createPlatform(config: AppConfig): Promise<Platform> {
     // token and tokenData are read from the Keychain/Keystore here, before the app mounts.
     return startingPlatform({ storage: await createNativeStorage(secure), secure, http: createNativeHttp(), system: createNativeSystem() })
   }
-  // A simulation build's phone may present itself as iOS for one page load (?simOs=ios);
+  // A simulation build's phone may present itself as iOS for the page session (?simOs=ios);
   // __SIMULATION__ is a build constant.
   const simulated = __SIMULATION__ && config.ble === 'simulated'
-  return startingPlatform({ storage: createWebStorage(), system: createWebSystem(simulated ? simulatedOsFromQuery(window.location.search, config.simOs) : config.simOs) })
+  return startingPlatform({ storage: createWebStorage(), system: createWebSystem(simulated ? sessionSimulatedOs(config.simOs) : config.simOs) })
 }

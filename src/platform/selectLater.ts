@@ -7,7 +7,7 @@
 import type { AppConfig } from '../config'
 import type { RadioDiagnostics } from './ble/diagnostics'
 import { lazyCentral } from './ble/lazy'
-import { simulatedOsFromQuery } from './ble/simulated/osOption'
+import { sessionSimulatedOs } from './ble/simulated/osOption'
 import type { SimulatedCentral } from './ble/simulated/central'
 import type { Feedback } from './feedback'
 import { maskedAtOnce } from './feedback/touchMask'
@@ -58,7 +58,7 @@ export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<S
     () =>
       loadSimulator
         ? Promise.all([loadSimulator(), import('./ble/simulated/diagnostics')]).then(([sim, m]) =>
-            m.createSimulatedDiagnostics(sim, simulatedOsFromQuery(window.location.search, config.simOs)),
+            m.createSimulatedDiagnostics(sim, sessionSimulatedOs(config.simOs)),
           )
         : import('./ble/capacitorDiagnostics').then((m) => m.createPhoneDiagnostics(() => ble.openAdapter())),
     ['scanPermission', 'permissionGranted', 'requestPermission', 'locationServicesOn', 'fixes', 'apply'],

@@ -44,6 +44,8 @@ export interface BlueService {
   readonly battery: number
   /** Whether the device has reported its level at all in this run (0 above is not a reading then). */
   readonly batteryReported: boolean
+  /** How many level reports have come in this run: a screen tells a fresh answer from an old one by it. */
+  readonly batteryReadings: number
   initBluetooth(deviceId: string, serviceId: string, writeCharId: string, notifyCharId: string): Promise<void>
   /**
    * Resolves 1000 after a successful write. The queued variant rejects a failed or late write;
@@ -111,6 +113,7 @@ abstract class BlueBase {
   isListening = false
   battery = 0
   batteryReported = false
+  batteryReadings = 0
   characteristicChangeCallback: ((event: ValueChangeEvent) => void) | undefined
   private unsubscribe: Unsubscribe | undefined
 
@@ -134,6 +137,7 @@ abstract class BlueBase {
       if (bytes.length > 3 && bytes[2] === BATTERY_REPORT) {
         this.battery = bytes[3]
         this.batteryReported = true
+        this.batteryReadings++
       }
     }
     this.characteristicChangeCallback = callback

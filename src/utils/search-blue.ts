@@ -34,6 +34,8 @@ export const platformConfig: Record<'ios' | 'android' | 'default', PlatformWindo
 export interface ScanOptions {
   onDeviceFound?: (record: DeviceRecord) => void
   onScanComplete?: (foundDevices: DeviceRecord[]) => void
+  /** The discovery ended before its window because Bluetooth was switched off. */
+  onScanFailed?: (error: Error) => void
 }
 
 export interface ScanResult {
@@ -124,6 +126,17 @@ export class BluetoothManager {
       throw e
     }
     this.isDiscovering = true
+    // Bluetooth switched off ends the discovery at once; the window must not end later as if it
+    // had run its course and found what it heard before.
+    this.stopListening.push(
+      this.ble.onAdapterStateChange(({ available }) => {
+        if (available || !this.isDiscovering) return
+        this.isDiscovering = false
+        this.endWindow()
+        void this.ble.stopDiscovery().catch(() => undefined)
+        options.onScanFailed?.(new Error(BLUETOOTH_OFF_TEXT))
+      }),
+    )
     const windowMs = (this.platform === 'ios' ? platformConfig.ios : this.platform === 'android' ? platformConfig.android : platformConfig.default).scanMs
     this.windowTimer = setTimeout(() => void this.windowEnded(options), windowMs)
     return { success: true, message: '开始扫描蓝牙设备' }

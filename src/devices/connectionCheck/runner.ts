@@ -209,10 +209,13 @@ export function createConnectionCheck(deps: CheckDeps, state: CheckState = creat
     let kept = false
     cleanups.push(async () => {
       if (kept) return
-      await attempt.then(
-        () => central.disconnect(target.deviceId).catch(() => undefined),
-        () => undefined,
+      const closed = await attempt.then(
+        () => central.disconnect(target.deviceId).then(() => true, () => false),
+        () => false,
       )
+      // The row said "已连接 …"; that link is gone now, and the row must not claim otherwise.
+      const row = step('connect')
+      if (closed && row.detail === words.connectedTo(target.name)) row.detail = words.closedAfterCheck(target.name)
     })
     try {
       // The central's own 20 s time-out answers first; this one only guards a central that never does.

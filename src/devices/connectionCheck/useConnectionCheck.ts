@@ -10,6 +10,7 @@ import { accordNameMode } from '../../request/mixin/mixin'
 import { navigateTo } from '../../router/navigation'
 import { useAppStore } from '../../store'
 import type { DeviceRecord } from '../../types'
+import { onAppHide, onAppShow } from '../../utils/appState'
 import { msg } from '../../utils/util'
 import { openControl } from '../openControl'
 import { PICTURE_MAP_KEY, pictureFor } from '../pictures'
@@ -45,6 +46,12 @@ async function makerNames(storage: KeyValueStorage): Promise<string[]> {
 
 /** Fixes that answer inside the app (a system prompt); after them the check runs again at once. */
 const PROMPT_FIXES: readonly RadioFix[] = ['enableBluetooth', 'requestPermission']
+/**
+ * The other fixes open a page of the system's settings, and the check runs again when the user
+ * comes back from it. A phone that did not leave the app within this time changed the setting in
+ * place (or has no such page): the check runs again then.
+ */
+const SETTINGS_LEAVE_MS = 1500
 
 export function useConnectionCheck() {
   const store = useAppStore()
@@ -76,6 +83,31 @@ export function useConnectionCheck() {
       return
     }
     if (PROMPT_FIXES.includes(f)) start()
+    else rerunOnReturn()
+  }
+
+  let waitingReturn: (() => void) | undefined
+  function rerunOnReturn(): void {
+    waitingReturn?.()
+    let left = false
+    const stops = [
+      onAppHide(() => (left = true)),
+      onAppShow(() => {
+        done()
+        start()
+      }),
+    ]
+    const timer = setTimeout(() => {
+      if (left) return
+      done()
+      start()
+    }, SETTINGS_LEAVE_MS)
+    function done(): void {
+      clearTimeout(timer)
+      stops.forEach((stop) => stop())
+      waitingReturn = undefined
+    }
+    waitingReturn = done
   }
 
   function choose(choice: HeardDevice): void {
@@ -94,5 +126,16 @@ export function useConnectionCheck() {
     if (!opened) msg('设备没有回应，请重新检测')
   }
 
-  return { state, running, start, cancel: () => check.cancel(), fix, choose, openDevice }
+  return {
+    state,
+    running,
+    start,
+    cancel: () => {
+      waitingReturn?.()
+      return check.cancel()
+    },
+    fix,
+    choose,
+    openDevice,
+  }
 }

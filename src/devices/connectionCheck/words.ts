@@ -108,6 +108,11 @@ export function connectedTo(name: string): string {
   return `已连接 ${name}`
 }
 
+/** The connect step passed, but the check closed that link again when it ended without passing. */
+export function closedAfterCheck(name: string): string {
+  return `已断开 ${name}（检测时建立的连接已关闭）`
+}
+
 export function passedSummary(name: string): string {
   return `检测通过：${name} 已连接，可以开始使用`
 }

@@ -43,6 +43,11 @@ export type ScreenPlatform = LinkPlatform & { feedback: Pick<Feedback, 'hideLoad
 export interface ControllerScreenDeps {
   /** The current device's id, or undefined while none is connected. */
   currentDeviceId: () => string | undefined
+  /**
+   * Whether the screen's device has its link now, and what a tap says when it has not. Without
+   * it the screen writes and lets a failed write speak.
+   */
+  link?: { linked(deviceId: string): boolean; downText(deviceId: string): string; keep(deviceId: string): boolean }
   platform?: ScreenPlatform
   clock?: Clock
 }
@@ -91,6 +96,8 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
   }
 
   function show(): void {
+    // A device being brought back stays this screen's device, whichever device is current meanwhile.
+    if (state.deviceId !== '' && deps.link?.keep(state.deviceId)) return
     const deviceId = deps.currentDeviceId()
     if (deviceId === undefined) return
     state.deviceId = deviceId
@@ -160,6 +167,11 @@ export function createControllerScreen(generation: ControllerGeneration, deps: C
 
   async function actionDo(action: Action): Promise<void> {
     if (state.busy) return
+    // No link: nothing can reach the device, so nothing is written, saved or cleared.
+    if (deps.link && !deps.link.linked(state.deviceId)) {
+      await p().feedback.toast({ title: deps.link.downText(state.deviceId), icon: 'none' })
+      return
+    }
     if (!actionButtonStatus.value) {
       await p().feedback.toast({ title: TEXT.incomplete, icon: 'none', mask: true })
       return

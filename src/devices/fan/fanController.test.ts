@@ -12,7 +12,9 @@ const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().p
 beforeEach(() => vi.useFakeTimers({ now: 0 }))
 afterEach(() => vi.useRealTimers())
 
-function setup(os: 'android' | 'ios' = 'android') {
+function setup(os: 'android' | 'ios' | { downText: () => string } = 'android') {
+  const options = typeof os === 'object' ? os : {}
+  if (typeof os === 'object') os = 'android'
   const ble = new FakeCentral()
   const blue = createBlueService(os, ble)
   const seen = { toasts: [] as string[], dialogs: 0, openDialogs: 0, loading: 0, hidden: 0 }
@@ -20,6 +22,7 @@ function setup(os: 'android' | 'ios' = 'android') {
   let answerDialog = (): void => undefined
   const fan = createFanController({
     blue,
+    ...options,
     linked: () => link.up,
     toast: (t) => seen.toasts.push(t),
     showLoading: () => seen.loading++,
@@ -225,12 +228,46 @@ describe('battery', () => {
     fan.hide()
   })
 
-  it('keeps the shown level and raises no alarm until the fan has reported once', async () => {
-    const { fan, setLevel, seen } = setup()
+  it('shows "--" and raises no alarm until the fan has answered since its link came up', async () => {
+    const { fan, setLevel, seen, link, frames } = setup()
     setLevel(undefined)
     void fan.show('DEV')
     await vi.advanceTimersByTimeAsync(1800)
-    expect([fan.state.showData.number_value, seen.dialogs]).toEqual(['50', 0])
+    expect([fan.state.showData.number_value, seen.dialogs]).toEqual(['--', 0])
+
+    // It answers now; then its link drops: the level it gave is no longer known, and nothing polls.
+    setLevel(80)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fan.state.showData.number_value).toBe('80')
+    link.up = false
+    await fan.linkChanged(false)
+    const sent = frames().length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect([fan.state.showData.number_value, frames().length]).toEqual(['--', sent])
+
+    // Back: bound again and asked at once; the old 80 is not shown for the silent new link.
+    setLevel(undefined)
+    link.up = true
+    void fan.linkChanged(true)
+    await vi.advanceTimersByTimeAsync(1800)
+    expect([fan.state.showData.number_value, frames().length]).toEqual(['--', sent + 1])
+    fan.hide()
+  })
+
+  it('without a link a drag or a step button says so and moves nothing', async () => {
+    const { fan, seen, link, frames } = setup({ downText: () => '设备已断开，正在重新连接' })
+    void fan.show('DEV')
+    await vi.advanceTimersByTimeAsync(1800)
+    link.up = false
+    await fan.linkChanged(false)
+    fan.dragStart('speed', 100)
+    fan.dragMove(400)
+    await fan.dragEnd()
+    fan.buttonAction('mode', 'up')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([fan.state.showData.gear, fan.state.showData.mode, frames()]).toEqual([11, 2, ['9F 05 04 00 A8']])
+    expect(seen.toasts).toEqual(['设备已断开，正在重新连接', '设备已断开，正在重新连接'])
+    fan.hide()
   })
 
   it('sends no query when binding fails', async () => {

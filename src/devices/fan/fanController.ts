@@ -15,10 +15,15 @@ export const NOT_CONNECTED_TEXT = '蓝牙设备未连接'
 export type SliderKind = 'speed' | 'mode'
 export type Direction = 'up' | 'down'
 
+/** Shown in place of the level until the fan has answered since its link came up. */
+export const NO_LEVEL = '--'
+
 export interface FanDeps {
-  blue: Pick<BlueService, 'initBluetooth' | 'writeData' | 'getBatteryNotify' | 'batteryReported'>
+  blue: Pick<BlueService, 'initBluetooth' | 'writeData' | 'getBatteryNotify' | 'batteryReadings'>
   /** Whether the fan's link stands now. */
   linked(deviceId: string): boolean
+  /** What a tap on a control says while there is no link (default "蓝牙设备未连接"). */
+  downText?(deviceId: string): string
   toast(text: string): void
   showLoading(text: string): void
   hideLoading(): void
@@ -44,7 +49,7 @@ const clamp = (n: number, max: number): number => Math.min(max, Math.max(0, n))
 
 export function createFanController(deps: FanDeps) {
   const state = reactive<FanState>({
-    showData: { number_value: '50', gear: 11, mode: 2 },
+    showData: { number_value: NO_LEVEL, gear: 11, mode: 2 },
     waring_number: LOW_BATTERY,
     isActive: false,
     deviceId: '',
@@ -60,6 +65,15 @@ export function createFanController(deps: FanDeps) {
   let shown = false
   // One low-battery dialog at a time: polls while it is up do not stack more of them.
   let warning: Promise<unknown> | undefined
+  /** The service's count of level reports when the fan was last bound: only later ones are its answers. */
+  let readingsAtBind = Number.POSITIVE_INFINITY
+  const downText = (): string => deps.downText?.(state.deviceId) ?? NOT_CONNECTED_TEXT
+  /** Says why a control does nothing without a link; true when there is none. */
+  const refusedWithoutLink = (): boolean => {
+    if (deps.linked(state.deviceId)) return false
+    deps.toast(downText())
+    return true
+  }
 
   /** Finishes true once the frame went out; a failed or refused write finishes false, never throws. */
   async function sendDateBlue(frame: HexFrame, label = 0): Promise<boolean> {
@@ -78,9 +92,9 @@ export function createFanController(deps: FanDeps) {
     await sleep(BATTERY_READ_DELAY_MS)
     // A query that went nowhere (the service does not always say so) leaves the level as last read.
     if (!deps.linked(state.deviceId)) return
-    // Until the fan has answered once in this run its level is unknown: the 0 the service starts
-    // with is no reading, so the shown level stays and no false alarm is raised.
-    if (deps.blue.batteryReported) {
+    // Until the fan has answered since its link came up its level is unknown: an older reading
+    // (or the 0 the service starts with) is none, so "--" stays and no false alarm is raised.
+    if (deps.blue.batteryReadings > readingsAtBind) {
       const level = deps.blue.getBatteryNotify()
       state.showData.number_value = String(level)
       if (level <= state.waring_number && !warning) {
@@ -96,10 +110,8 @@ export function createFanController(deps: FanDeps) {
     state.characteristicId = param.characteristicId
   }
 
-  async function show(currentDeviceId: string | undefined): Promise<void> {
-    shown = true
-    if (currentDeviceId === undefined) return
-    state.deviceId = currentDeviceId
+  async function bind(): Promise<void> {
+    readingsAtBind = deps.blue.batteryReadings
     try {
       await deps.blue.initBluetooth(state.deviceId, state.serviceId, state.characteristicId[1] ?? '', state.characteristicId[0] ?? '')
     } catch {
@@ -108,18 +120,45 @@ export function createFanController(deps: FanDeps) {
     await sendDateBlue(batteryFrame(), 1)
   }
 
-  function hide(): void {
-    shown = false
+  async function show(currentDeviceId: string | undefined): Promise<void> {
+    shown = true
+    if (currentDeviceId === undefined) return
+    state.deviceId = currentDeviceId
+    await bind()
+  }
+
+  function stopPolling(): void {
     if (pollTimer !== undefined) clearInterval(pollTimer)
     pollTimer = undefined
   }
 
-  async function switchAction(): Promise<void> {
-    // Without a link nothing would reach the fan: say so, and leave the switch as it is.
-    if (!deps.linked(state.deviceId)) {
-      deps.toast(NOT_CONNECTED_TEXT)
+  function hide(): void {
+    shown = false
+    stopPolling()
+  }
+
+  /**
+   * The fan's link went down or came back while the screen is open. Down: its level is no longer
+   * known and nothing polls; a drag under way ends where it is. Back: bound again (a new link
+   * has no notifications switched on) and asked for its level.
+   */
+  async function linkChanged(up: boolean): Promise<void> {
+    if (!shown || state.deviceId === '') return
+    if (!up) {
+      stopPolling()
+      readingsAtBind = Number.POSITIVE_INFINITY
+      state.showData.number_value = NO_LEVEL
+      dragging = undefined
+      state.isDragging = false
+      state.doBlueAction = false
       return
     }
+    await bind()
+  }
+
+  async function switchAction(): Promise<void> {
+    // Without a link nothing would reach the fan: say so, and leave the switch as it is.
+    if (refusedWithoutLink()) return
     deps.showLoading('通信中，请稍后')
     // Switching on sends the speed and mode after the switch, each once the one before went out.
     const frames = state.isActive ? [switchFrame(true), speedFrame(state.showData.gear), modeFrame(state.showData.mode)] : [switchFrame(false)]
@@ -133,7 +172,7 @@ export function createFanController(deps: FanDeps) {
       deps.toast(state.isActive ? '开机操作' : '关机操作')
       state.isActive = !state.isActive
     } else {
-      deps.toast(NOT_CONNECTED_TEXT)
+      deps.toast(downText())
     }
     deps.hideLoading()
   }
@@ -143,6 +182,8 @@ export function createFanController(deps: FanDeps) {
 
   function dragStart(kind: SliderKind, y: number): void {
     if (kind === 'speed' ? speedLocked() : modeLocked()) return
+    // A slider that moved without a link would show a speed the fan was never told.
+    if (refusedWithoutLink()) return
     dragging = kind
     state.isDragging = true
     state.startY = y
@@ -150,7 +191,7 @@ export function createFanController(deps: FanDeps) {
 
   /** y in layout units; one step is the track height over the number of gaps. */
   function dragMove(y: number): void {
-    if (!state.isDragging || !dragging) return
+    if (!state.isDragging || !dragging || !deps.linked(state.deviceId)) return
     const max = dragging === 'speed' ? MAX_GEAR : MAX_MODE
     const step = TRACK_UNITS / max
     const steps = Math.round((y - state.startY) / step)
@@ -204,10 +245,13 @@ export function createFanController(deps: FanDeps) {
   /** A burst of taps runs only its last one. */
   function buttonAction(kind: SliderKind, direction: Direction): void {
     if (kind === 'speed' ? speedLocked() : modeLocked()) return
+    if (refusedWithoutLink()) return
     if (touchDebounceTimer !== undefined) clearTimeout(touchDebounceTimer)
     touchDebounceTimer = setTimeout(() => {
       touchDebounceTimer = undefined
-      runButton(kind, direction)
+      // The link may have gone in the meantime: then the slider stays where it is.
+      if (deps.linked(state.deviceId)) runButton(kind, direction)
+      else deps.toast(downText())
     }, BUTTON_DEBOUNCE_MS)
   }
 
@@ -216,6 +260,7 @@ export function createFanController(deps: FanDeps) {
     load,
     show,
     hide,
+    linkChanged,
     switchAction,
     dragStart,
     dragMove,

@@ -40,6 +40,9 @@ export function createIonicFeedback(): Feedback {
   const actionSheetElement = element(() => import('@ionic/core/components/ion-action-sheet.js'))
   let slot: Dismissable | undefined
   let loadingShown = false
+  // A toast never lies over an open dialog's text: the dialog wins, and a toast meanwhile is dropped.
+  let dialogsOpen = 0
+  let toastShown = false
   // Opening an overlay is async; keep slot changes in call order.
   let queue: Promise<unknown> = Promise.resolve()
   const serial = <T>(step: () => Promise<T>): Promise<T> => {
@@ -51,6 +54,7 @@ export function createIonicFeedback(): Feedback {
     const old = slot
     slot = undefined
     loadingShown = false
+    toastShown = false
     if (old) await old.dismiss().catch(() => false)
   }
 
@@ -59,6 +63,12 @@ export function createIonicFeedback(): Feedback {
       // Up at once, not when the toast's turn in the queue comes: a tap right after must not pass.
       const unmask = mask ? touchMask() : undefined
       return serial(async () => {
+        if (dialogsOpen > 0) {
+          unmask?.()
+          // It still takes the loading indicator's place, as it would have on screen.
+          if (loadingShown) await clear()
+          return
+        }
         try {
           await clear()
           const toast = await toastController.create({
@@ -73,6 +83,7 @@ export function createIonicFeedback(): Feedback {
           // Gone with the toast, whether its time ran out or something took its place.
           if (unmask) void toast.onDidDismiss().finally(unmask)
           slot = toast
+          toastShown = true
           await toast.present()
         } catch (e) {
           unmask?.()
@@ -114,9 +125,18 @@ export function createIonicFeedback(): Feedback {
         buttons: [...(showCancel ? [{ text: cancelText, role: 'cancel' }] : []), { text: confirmText, role: 'confirm' }],
       })
       if (confirmColor) alert.querySelector<HTMLElement>('.alert-button-role-confirm')?.style.setProperty('color', confirmColor)
-      await alert.present()
-      const { role } = await alert.onDidDismiss()
-      return role === 'confirm'
+      dialogsOpen++
+      // A toast already up goes as the dialog comes.
+      void serial(async () => {
+        if (toastShown) await clear()
+      })
+      try {
+        await alert.present()
+        const { role } = await alert.onDidDismiss()
+        return role === 'confirm'
+      } finally {
+        dialogsOpen--
+      }
     },
     actionSheet: async (items) => {
       await actionSheetElement()

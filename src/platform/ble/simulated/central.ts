@@ -111,6 +111,8 @@ export class SimulatedCentral implements BleCentral {
   /** Per device: how to fail each call in flight when its link goes. */
   private readonly inFlight = new Map<string, Set<(err: BleError) => void>>()
   private readonly connecting = new Map<string, Promise<void>>()
+  /** Pending connects to devices out of range, completed when the device comes back. */
+  private readonly rangeWaiters = new Map<string, Set<() => void>>()
 
   private readonly adapterEvents = new Emitter<AdapterState>()
   private readonly foundEvents = new Emitter<BleDevice[]>()
@@ -192,6 +194,7 @@ export class SimulatedCentral implements BleCentral {
     const dev = this.virtualDevice(deviceId)
     dev.inRange = inRange
     if (!inRange) this.drop(deviceId)
+    else if (dev.reachable) for (const reach of [...(this.rangeWaiters.get(dev.deviceId) ?? [])]) reach()
     this.simEvents.emit()
   }
 
@@ -400,14 +403,16 @@ export class SimulatedCentral implements BleCentral {
       const settle = (err?: BleError): void => {
         cancels.forEach((c) => c())
         this.inFlightOf(dev).delete(settle)
+        this.rangeWaiters.get(dev.deviceId)?.delete(reach)
         if (err) reject(err)
         else resolve()
       }
-      // Bluetooth going off mid-attempt fails the attempt through this hook.
-      this.inFlightOf(dev).add(settle)
-      if (dev.reachable && dev.refusesConnect) {
-        cancels.push(after(this.latency.connectMs, () => settle(new BleError(BleErrorCode.CONNECTION_FAIL, `${dev.deviceId} refused the connection`))))
-      } else if (dev.reachable) {
+      const reach = (): void => {
+        this.rangeWaiters.get(dev.deviceId)?.delete(reach)
+        if (dev.refusesConnect) {
+          cancels.push(after(this.latency.connectMs, () => settle(new BleError(BleErrorCode.CONNECTION_FAIL, `${dev.deviceId} refused the connection`))))
+          return
+        }
         cancels.push(
           after(this.latency.connectMs, () => {
             dev.linkUp()
@@ -416,10 +421,18 @@ export class SimulatedCentral implements BleCentral {
             this.simEvents.emit()
           }),
         )
-      } else if (timeoutMs === undefined) {
-        cancels.push(
-          after(this.giveUpMs, () => settle(new BleError(BleErrorCode.CONNECTION_FAIL, `${dev.deviceId} did not answer`))),
-        )
+      }
+      // Bluetooth going off mid-attempt fails the attempt through this hook.
+      this.inFlightOf(dev).add(settle)
+      if (dev.reachable) reach()
+      else {
+        // Like a phone's pending connect: it completes once the device is heard again.
+        let waiters = this.rangeWaiters.get(dev.deviceId)
+        if (!waiters) this.rangeWaiters.set(dev.deviceId, (waiters = new Set()))
+        waiters.add(reach)
+        if (timeoutMs === undefined) {
+          cancels.push(after(this.giveUpMs, () => settle(new BleError(BleErrorCode.CONNECTION_FAIL, `${dev.deviceId} did not answer`))))
+        }
       }
       if (timeoutMs !== undefined) {
         cancels.push(
