@@ -16,7 +16,8 @@ describe('a failure names its step and says what to do', () => {
     })
     await waitFailed(page, '设备通信')
     expect(await rowState(page, '设备通信')).toBe('设备通信 未通过 风扇收到了电量查询，但 3 秒内没有回应。请给风扇充电，或关机再打开后重新检测。')
-    expect(await rowState(page, '连接设备')).toBe('连接设备 通过 已连接 TS-FAN-E5F6')
+    // The check closed the link it opened: the row no longer says it stands.
+    await expect.poll(() => rowState(page, '连接设备')).toBe('连接设备 通过 已断开 TS-FAN-E5F6（检测时建立的连接已关闭）')
     const fan = await simDevice(page, DEVICE_IDS.fan)
     expect(fan.writes.map((w) => w.hex)).toEqual(['9F 05 04 00 A8'])
     await expect.poll(() => connectedIds(page)).toEqual([])

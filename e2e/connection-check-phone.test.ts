@@ -38,8 +38,6 @@ describe('a failure names its step and says what to do', () => {
       '位置权限 未通过 应用没有位置权限。这台手机搜索蓝牙设备需要位置权限，请点“重新授权”并选择允许；若不再弹出询问，请在应用设置里打开。 重新授权',
       '重新授权',
       '位置权限 通过 已允许',
-      // The system's prompt answers inside the app, so the check runs again by itself.
-      false,
     ],
     [
       'location services off',
@@ -48,18 +46,17 @@ describe('a failure names its step and says what to do', () => {
       '定位服务 未通过 手机的定位服务已关闭。这台手机关闭定位服务后搜不到蓝牙设备，请打开定位服务，再点“重新检测”。 打开定位服务',
       '打开定位服务',
       '定位服务 通过 定位服务已开启',
-      // The settings page is outside the app: the person comes back and checks again.
-      true,
     ],
-  ] as const)('%s: its row fails with the way out, and the way out works', async (_cause, lever, title, failed, fix, passed, byHand) => {
+  ] as const)('%s: its row fails with the way out, and the way out checks again by itself', async (_cause, lever, title, failed, fix, passed) => {
     const page = journey.page
     await openCheck(page, (p) => p.evaluate((name) => window.__tessaroSim![name](false), lever))
     await waitFailed(page, title)
     expect(await rowState(page, title)).toBe(failed)
     expect(await rowState(page, '蓝牙开关')).toBe('蓝牙开关 通过 蓝牙可用')
     expect(await rowState(page, '扫描附近设备')).toBe('扫描附近设备 等待')
+    // A system prompt answers inside the app; a settings page is left and come back from (the
+    // simulated phone changes the setting without leaving): either way the check runs again.
     await page.getByRole('button', { name: fix }).click()
-    if (byHand) await page.getByRole('button', { name: '重新检测' }).click()
     await stepRow(page, '扫描附近设备').filter({ hasText: '检测中' }).waitFor()
     expect(await rowState(page, title)).toBe(passed)
     await page.getByRole('button', { name: '取消检测' }).click()

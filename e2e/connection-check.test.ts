@@ -29,7 +29,7 @@ describe('all green', () => {
 
     await page.getByRole('button', { name: '去控制设备' }).click()
     await page.waitForURL('**/control/equipmentFan?param=*')
-    await page.getByText('已连接', { exact: true }).waitFor()
+    await page.getByRole('status').filter({ hasText: /^已连接$/ }).waitFor()
     await expect.poll(async () => (await simDevice(page, DEVICE_IDS.fan)).writes.length, { timeout: 5000 }).toBeGreaterThan(1)
   })
 

@@ -94,7 +94,7 @@ describe('finding and connecting', () => {
       { timeout: 10000 },
     )
 
-    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.v2)
+    await page.evaluate((id) => window.__tessaroSim!.setInRange(id, false), DEVICE_IDS.v2)
     await expect.poll(() => storeLists(page).then((l) => l.connected)).toEqual([])
     await expect.poll(() => deviceReports(token)).toEqual([
       expect.objectContaining({ device_id: DEVICE_IDS.v2, device_name: 'TS-CLICK2-C3D4', type: 0 }),
@@ -198,13 +198,15 @@ describe('when links go', () => {
     await row(page, '已连接', 'TS-CLICK2-C3D4').waitFor()
     const rowText = (title: string, name: string) => row(page, title, name).innerText().then((t) => t.replace(/\s+/g, ' '))
 
-    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.v2)
+    // Out of range: the app tries to bring it back, but cannot reach it.
+    await page.evaluate((id) => window.__tessaroSim!.setInRange(id, false), DEVICE_IDS.v2)
     await row(page, '未连接', 'TS-CLICK2-C3D4').waitFor()
     expect(await rowText('未连接', 'TS-CLICK2-C3D4')).toBe('TS-CLICK2-C3D4 点击连接')
     expect(await row(page, '已连接', 'TS-CLICK2-C3D4').count()).toBe(0)
     expect(await rowText('已连接', 'TS-FAN-E5F6')).toBe('TS-FAN-E5F6 已连接成功')
     await page.getByRole('status').filter({ hasText: /^已连接$/ }).waitFor()
 
+    // The fan, connected before the controller, is not the one brought back: it stays dropped.
     await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
     await section(page, '已连接').getByText('暂无设备').waitFor()
     expect(await rowText('未连接', 'TS-FAN-E5F6')).toBe('TS-FAN-E5F6 点击连接')
@@ -245,13 +247,17 @@ describe('when links go', () => {
     ])
   })
 
-  it('a drop while management is open takes the device out of "已连接"; "未连接" waits for the next visit', async () => {
+  it('a drop while management is open moves the device to "未连接" at once, and back when it is reconnected', async () => {
     const page = await journey.open('/')
     await connectSim(page, DEVICE_IDS.fan)
     await goTo(page, MANAGEMENT)
     await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
-    await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
+    await page.evaluate((id) => window.__tessaroSim!.setInRange(id, false), DEVICE_IDS.fan)
     await section(page, '已连接').getByText('暂无设备').waitFor()
+    expect(await section(page, '未连接').getByText('TS-FAN-E5F6').isVisible()).toBe(true)
+    expect((await storeLists(page)).known).toContain(DEVICE_IDS.fan)
+    await page.evaluate((id) => window.__tessaroSim!.setInRange(id, true), DEVICE_IDS.fan)
+    await row(page, '已连接', 'TS-FAN-E5F6').waitFor({ timeout: 5000 })
     expect(await section(page, '未连接').getByText('暂无设备').isVisible()).toBe(true)
   })
 

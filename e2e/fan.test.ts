@@ -77,30 +77,30 @@ describe('fan screen', () => {
   })
 
   it.each([
-    ['the link drops', (id: string) => window.__tessaroSim!.drop(id)],
+    ['the fan goes out of range', (id: string) => window.__tessaroSim!.setInRange(id, false)],
     ['Bluetooth goes off', () => window.__tessaroSim!.setAdapter(false)],
-  ])('when %s the screen says "未连接", and a switch tap says "蓝牙设备未连接" and writes nothing', async (_what, cut) => {
+  ])('when %s the screen says the link is down, and a switch tap says so and writes nothing', async (_what, cut) => {
     const page = await openFan()
-    const status = page.getByRole('status').filter({ hasText: /^(已连接|未连接)$/ })
+    const status = page.locator('.link-state')
     await expect.poll(() => status.textContent()).toBe('已连接')
     await page.evaluate(cut, FAN)
-    await expect.poll(() => status.textContent()).toBe('未连接')
+    await expect.poll(() => status.textContent()).toMatch(/^(已断开|正在重新连接…)$/)
     const toggle = page.getByRole('switch', { name: '开机/关机' })
     await toggle.click()
-    await page.locator('ion-toast').filter({ hasText: '蓝牙设备未连接' }).first().waitFor({ state: 'attached' })
+    await page.locator('ion-toast').filter({ hasText: '设备已断开，正在重新连接' }).first().waitFor({ state: 'attached' })
     await page.waitForTimeout(1500)
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
     expect(await page.locator('ion-toast').filter({ hasText: /关机操作|开机操作/ }).count()).toBe(0)
     expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])
   })
 
-  it('a link that drops while the switch frame is still going out leaves the switch as it was and says "蓝牙设备未连接"', async () => {
+  it('a link that drops while the switch frame is still going out leaves the switch as it was and says so', async () => {
     const page = await openFan()
     const toggle = page.getByRole('switch', { name: '开机/关机' })
     await toggle.click()
-    // The frame goes 800 ms after the tap; the link is gone before that.
-    await page.evaluate((id) => window.__tessaroSim!.drop(id), FAN)
-    await page.locator('ion-toast').filter({ hasText: '蓝牙设备未连接' }).first().waitFor({ state: 'attached' })
+    // The frame goes 800 ms after the tap; the fan is out of range before that.
+    await page.evaluate((id) => window.__tessaroSim!.setInRange(id, false), FAN)
+    await page.locator('ion-toast').filter({ hasText: '设备已断开，正在重新连接' }).first().waitFor({ state: 'attached' })
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
     expect(await page.locator('ion-toast').filter({ hasText: /关机操作|开机操作/ }).count()).toBe(0)
     expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { setPlatform } from '@/platform'
 import { createCapacitorCentral } from '@/platform/ble/capacitor'
+import { createSimulatedCentral, ZERO_LATENCY } from '@/platform/ble/simulated/central'
 import { BleError, type BleCentral } from '@/platform/ble/central'
 import { fakePlugin } from '@/platform/ble/testing/fakePlugin'
 import { createWebSystem } from '@/platform/system/web'
@@ -154,6 +155,39 @@ describe('search screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(modals().map((m) => m.content)).toEqual(['搜索失败: 定位权限未开启，请先打开定位'])
     expect(state.bluetoothStatus).toBe('搜索失败: 定位权限未开启，请先打开定位')
+  })
+})
+
+describe('the search screen and links made elsewhere', () => {
+  const FAN = 'A1:B2:C3:00:00:03'
+
+  it('Bluetooth switched off mid-scan ends the scan at once with the Bluetooth text, not a finished search', async () => {
+    const sim = createSimulatedCentral({ latency: ZERO_LATENCY, discovery: { firstSeenMs: [100, 200] } })
+    const { search, state, modals } = setup(['TS-'], sim)
+    await search.load()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.matchedDevices.length).toBeGreaterThan(0)
+    sim.setAdapter(false)
+    expect([state.bluetoothStatus, state.isScanning]).toEqual(['搜索失败: 蓝牙未开启，请先打开蓝牙', false])
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(state.bluetoothStatus).toBe('搜索失败: 蓝牙未开启，请先打开蓝牙')
+    expect(modals().map((m) => m.content)).toEqual(['搜索失败: 蓝牙未开启，请先打开蓝牙'])
+  })
+
+  it('lists a device connected by another screen under "已连接", and keeps it there through "重新搜索"', async () => {
+    const sim = createSimulatedCentral({ latency: ZERO_LATENCY, discovery: { firstSeenMs: [100, 200] } })
+    const { search, state, store } = setup(['TS-'], sim)
+    await search.load()
+    await vi.advanceTimersByTimeAsync(10_000)
+    // The connection check connects the fan while the search screen lies under it.
+    await sim.connect(FAN)
+    store.connectBluetooth({ deviceId: FAN, name: 'TS-FAN-E5F6' })
+    search.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ids(state.connectedDevices), ids(state.matchedDevices).includes(FAN), state.bluetoothStatus]).toEqual([[FAN], false, '已连接'])
+    search.retrySearch()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([ids(state.connectedDevices), ids(state.matchedDevices).includes(FAN)]).toEqual([[FAN], false])
   })
 })
 

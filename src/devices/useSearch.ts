@@ -54,7 +54,8 @@ export function useSearch() {
         // "已连接" said what the last connect did; it is no longer true once nothing is connected.
         if (state.connectedDevices.length === 0 && state.bluetoothStatus === '已连接') state.bluetoothStatus = '连接已断开'
       }
-      if (loaded) mergeConnected()
+      // Connected elsewhere (the connection check) or brought back on its own: that is the news.
+      if (loaded && mergeConnected() > 0 && !state.isScanning) state.bluetoothStatus = '已连接'
     },
   )
 

@@ -41,6 +41,27 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('without a link', () => {
+  it.each([Action.Start, Action.Reset])('a tap on action %i says so, writes nothing and keeps what was typed', async (action) => {
+    const fake = createFakePlatform()
+    const link = { up: false }
+    const screen = createControllerScreen(2, {
+      currentDeviceId: () => 'AA:01',
+      platform: fake.platform,
+      link: { linked: () => link.up, downText: () => '设备已断开，正在重新连接', keep: () => false },
+    })
+    screen.load({ param })
+    screen.show()
+    fill(screen, { Control1: ['300', '5'] })
+    await act(screen, action)
+    expect(fake.log).toEqual(['toast 设备已断开，正在重新连接'])
+    expect([screen.state.records.Control1.byte4, screen.state.records.Control1.byte5]).toEqual(['300', '5'])
+    link.up = true
+    await act(screen, Action.Start)
+    expect(fake.writes.map((w) => w.deviceId)).toEqual(['AA:01', 'AA:01'])
+  })
+})
+
 describe('start', () => {
   it.each<[ControllerGeneration, string[]]>([
     [2, ['9F 08 01 01 00 01 2C 05 DA', '9F 08 01 03 00 00 00 00 AB', '9F 07 05 00 08 1E 00 D1', '9F 07 07 65 53 F1 00 56']],

@@ -237,7 +237,7 @@ describe('battery', () => {
 
     // It answers now; then its link drops: the level it gave is no longer known, and nothing polls.
     setLevel(80)
-    await vi.advanceTimersByTimeAsync(10_000)
+    await vi.advanceTimersByTimeAsync(12_000)
     expect(fan.state.showData.number_value).toBe('80')
     link.up = false
     await fan.linkChanged(false)
