@@ -86,7 +86,9 @@ describe('fan screen', () => {
     await page.evaluate(cut, FAN)
     await expect.poll(() => status.textContent()).toMatch(/^(已断开|正在重新连接…)$/)
     const toggle = page.getByRole('switch', { name: '开机/关机' })
-    await toggle.click()
+    // Drawn unavailable (aria-disabled), yet a tap still reaches it and is answered.
+    expect(await toggle.getAttribute('aria-disabled')).toBe('true')
+    await toggle.click({ force: true })
     await page.locator('ion-toast').filter({ hasText: '设备已断开，正在重新连接' }).first().waitFor({ state: 'attached' })
     await page.waitForTimeout(1500)
     expect(await toggle.getAttribute('aria-checked')).toBe('true')

@@ -230,5 +230,10 @@ describe('the search screen', () => {
     await page.getByText('应用没有使用蓝牙的权限。请在应用设置里允许 TessaroAI 使用蓝牙，再点“重新检测”。').waitFor({ timeout: 15000 })
     expect(await page.getByRole('list', { name: '检测步骤' }).getByText('蓝牙权限', { exact: true }).count()).toBe(1)
     expect([await page.getByText('位置权限').count(), await button(page, '重新授权').count()]).toEqual([0, 0])
+
+    // The search, opened later in the same session, names the iPhone's permission too.
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await goTo(page, SEARCH)
+    await page.getByRole('alertdialog').filter({ hasText: '搜索失败: 蓝牙权限未开启，请在设置中允许 TessaroAI 使用蓝牙' }).waitFor({ timeout: 10000 })
   })
 })

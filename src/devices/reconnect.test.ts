@@ -72,17 +72,15 @@ describe('automatic reconnect', () => {
     expect(reports).toEqual([`${V2}:0`, `${V2}:1`])
   })
 
-  it('waits while Bluetooth is off and tries at once when it comes back on', async () => {
-    const { central, tries, ids } = await setup()
+  it('makes no try while Bluetooth is off, and one at once when it comes back on', async () => {
+    const { central, tries, ids, reconnector } = await setup()
     central.setAdapter(false)
     await vi.advanceTimersByTimeAsync(40_000)
-    const offTries = tries.length
-    // Tries fail at once with Bluetooth off; they grow apart like any other.
-    expect(offTries).toBeLessThan(9)
+    expect([tries, linkPhase(reconnector, false, V2), reconnector.pending(V2)]).toEqual([[], 'down', true])
     const at = Date.now()
     central.setAdapter(true)
     await vi.advanceTimersByTimeAsync(300)
-    expect([tries.length, tries.at(-1)! - at, ids()]).toEqual([offTries + 1, 0, [V2]])
+    expect([tries.map((t) => t - at), ids()]).toEqual([[0], [V2]])
   })
 
   it('leaves alone a device the user disconnected or forgot, and one the app did not connect', async () => {

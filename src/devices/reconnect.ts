@@ -29,7 +29,7 @@ export interface ReconnectStore {
 }
 
 export interface ReconnectDeps {
-  ble: Pick<BleCentral, 'connect' | 'onAdapterStateChange' | 'onDeviceFound'>
+  ble: Pick<BleCentral, 'connect' | 'adapterState' | 'onAdapterStateChange' | 'onDeviceFound'>
   store: ReconnectStore
   timers?: ReconnectTimers
 }
@@ -109,6 +109,10 @@ export function createReconnector(deps: ReconnectDeps): Reconnector {
     const record = target
     if (!record || paused) return
     const mine = epoch
+    // With Bluetooth off no try can succeed: the adapter's news of it coming back on tries again.
+    const adapter = await deps.ble.adapterState().catch(() => ({ available: true }))
+    if (mine !== epoch || paused) return
+    if (!adapter.available) return
     state.trying = true
     state.tries++
     try {

@@ -49,8 +49,9 @@ export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<S
     import('./system/explanation').then((m) => m.explainPermission(feedback, platform().system.permissionExplanation()))
   // __SIMULATION__ is a build constant: a release build has no simulator to load.
   const simulated = __SIMULATION__ && !native && config.ble === 'simulated'
+  // An iPhone asks for Bluetooth with the system's own prompt: no location explanation comes first.
   const ble = simulated
-    ? lazyCentral(() => simulator(explainLocation))
+    ? lazyCentral(() => simulator(sessionSimulatedOs(config.simOs) === 'ios' ? async () => undefined : explainLocation))
     : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
   const loadSimulator = simulated ? () => ble.ready() as Promise<SimulatedCentral> : undefined
   // The radio's permissions and switches load with the central they belong to.

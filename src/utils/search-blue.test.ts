@@ -159,6 +159,16 @@ describe('adapter and discovery failures', () => {
     expect(manager.isDiscovering).toBe(false)
   })
 
+  it.each([
+    ['ios', new BleError(10016, 'location permission missing'), '蓝牙权限未开启，请在设置中允许 TessaroAI 使用蓝牙'],
+    ['android', new BleError(10016, 'location permission missing'), '定位权限未开启，请先打开定位'],
+    ['android', new BleError(10016, '“附近的设备”权限未开启，请在应用设置中允许'), '“附近的设备”权限未开启，请在应用设置中允许'],
+  ] as const)('on %s a refused scan (%o) is named "%s"', async (platformName, err, text) => {
+    const { ble, scan } = setup(platformName)
+    ble.failNext.startDiscovery = err
+    await expect(scan()).rejects.toThrow(text)
+  })
+
   it('treats an adapter that is not available as switched off', async () => {
     const { ble, manager } = setup()
     ble.adapter.available = false

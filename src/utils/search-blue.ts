@@ -13,7 +13,7 @@ import { isBleError, type BleCentral, type BleDevice, type Unsubscribe } from '.
 import type { KeyValueStorage } from '../platform/storage'
 import type { DeviceRecord } from '../types'
 import { pictureFor } from '../devices/pictures'
-import { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT } from '../platform/ble/failureText'
+import { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT, PERMISSION_REFUSED_TEXT } from '../platform/ble/failureText'
 
 export { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT }
 export const NOT_INITIALIZED_TEXT = '蓝牙未初始化，请先调用initBluetooth'
@@ -121,7 +121,7 @@ export class BluetoothManager {
     } catch (e) {
       this.isDiscovering = false
       this.endWindow()
-      if (isBleError(e) && e.errCode === 10016) throw new Error(LOCATION_OFF_TEXT, { cause: e })
+      if (isBleError(e) && e.errCode === 10016) throw new Error(this.permissionRefusedText(e), { cause: e })
       if (isBleError(e) && e.errCode === 10015) throw new Error(BLUETOOTH_OFF_TEXT, { cause: e })
       throw e
     }
@@ -176,6 +176,13 @@ export class BluetoothManager {
     if (!this.isInitialized) await this.initBluetooth()
     await this.ble.connect(deviceId, CONNECT_TIMEOUT_MS)
     return { success: true, message: '蓝牙设备连接成功', deviceId }
+  }
+
+  /** A refused scan named as this phone names it: the central's own sentence when it has one. */
+  private permissionRefusedText(e: { message?: unknown }): string {
+    const known: readonly string[] = Object.values(PERMISSION_REFUSED_TEXT)
+    if (typeof e.message === 'string' && known.includes(e.message)) return e.message
+    return this.platform === 'ios' ? PERMISSION_REFUSED_TEXT.bluetooth : LOCATION_OFF_TEXT
   }
 
   private deviceFound(devices: BleDevice[], options: ScanOptions): void {
