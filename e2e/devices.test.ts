@@ -248,6 +248,7 @@ describe('when links go', () => {
   })
 
   it('a drop while management is open moves the device to "未连接" at once, and back when it is reconnected', async () => {
+    const token = await signIn(journey.page)
     const page = await journey.open('/')
     await connectSim(page, DEVICE_IDS.fan)
     await goTo(page, MANAGEMENT)
@@ -259,6 +260,8 @@ describe('when links go', () => {
     await page.evaluate((id) => window.__tessaroSim!.setInRange(id, true), DEVICE_IDS.fan)
     await row(page, '已连接', 'TS-FAN-E5F6').waitFor({ timeout: 5000 })
     expect(await section(page, '未连接').getByText('暂无设备').isVisible()).toBe(true)
+    // The server hears of the drop and of the reconnect, as of any connect.
+    await expect.poll(() => deviceReports(token).then((r) => r.map((x) => x.type))).toEqual([0, 1])
   })
 
   it('on an iOS phone the server is told the address the device advertises, not the id the phone gives it', async () => {

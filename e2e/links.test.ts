@@ -187,6 +187,8 @@ describe('the search screen', () => {
     const dialog = page.getByRole('alertdialog').filter({ hasText: '搜索失败: 蓝牙未开启，请先打开蓝牙' })
     await dialog.waitFor()
     await button(page, '我知道了').click()
+    // Nothing heard before can be reached with the radio off: no row offers a connect.
+    expect(await section(page, '未连接').last().getByText('暂无设备').isVisible()).toBe(true)
     await page.waitForTimeout(10_000)
     expect(await page.getByRole('status').filter({ hasText: '搜索完成' }).count()).toBe(0)
     await button(page, '重新搜索').waitFor()

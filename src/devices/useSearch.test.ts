@@ -168,7 +168,7 @@ describe('the search screen and links made elsewhere', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(state.matchedDevices.length).toBeGreaterThan(0)
     sim.setAdapter(false)
-    expect([state.bluetoothStatus, state.isScanning]).toEqual(['搜索失败: 蓝牙未开启，请先打开蓝牙', false])
+    expect([state.bluetoothStatus, state.isScanning, state.matchedDevices]).toEqual(['搜索失败: 蓝牙未开启，请先打开蓝牙', false, []])
     await vi.advanceTimersByTimeAsync(15_000)
     expect(state.bluetoothStatus).toBe('搜索失败: 蓝牙未开启，请先打开蓝牙')
     expect(modals().map((m) => m.content)).toEqual(['搜索失败: 蓝牙未开启，请先打开蓝牙'])

@@ -138,6 +138,9 @@ export function useSearch() {
     const text = `搜索失败: ${messageOf(e)}`
     state.bluetoothStatus = text
     state.isScanning = false
+    // With the radio off nothing it heard can be reached: no row invites a connect that must fail.
+    state.matchedDevices = []
+    released.clear()
     void platform().feedback.modal({ title: '温馨提示', content: text, showCancel: false, confirmText: '我知道了', confirmColor: '#576B95' })
   }
 
