@@ -71,6 +71,8 @@ export function createReconnector(deps: ReconnectDeps): Reconnector {
   /** Bumped when the target changes, so a try that ends late for an old target changes nothing. */
   let epoch = 0
   let stopListening: Unsubscribe[] = []
+  /** A try is under way (from asking whether Bluetooth is on to the connect's end): one at a time. */
+  let inFlight = false
 
   const isConnected = (deviceId: string): boolean => deps.store.connectedBlueDeviceList.some((r) => r.deviceId === deviceId)
 
@@ -92,7 +94,7 @@ export function createReconnector(deps: ReconnectDeps): Reconnector {
 
   function schedule(): void {
     cancelTimer()
-    if (!target || paused || state.trying) return
+    if (!target || paused || inFlight) return
     const wait = RETRY_DELAYS_MS[Math.min(state.tries, RETRY_DELAYS_MS.length - 1)]
     timer = timers.setTimeout(() => {
       timer = undefined
@@ -107,20 +109,32 @@ export function createReconnector(deps: ReconnectDeps): Reconnector {
 
   async function attempt(): Promise<void> {
     const record = target
-    if (!record || paused) return
+    if (!record || paused || inFlight) return
+    inFlight = true
+    try {
+      await tryOnce(record)
+    } finally {
+      inFlight = false
+    }
+    // Failed and still wanted: the next try after its pause.
+    if (target === record && !isConnected(record.deviceId)) schedule()
+  }
+
+  async function tryOnce(record: DeviceRecord): Promise<void> {
     const mine = epoch
     // With Bluetooth off no try can succeed: the adapter's news of it coming back on tries again.
     const adapter = await deps.ble.adapterState().catch(() => ({ available: true }))
-    if (mine !== epoch || paused) return
-    if (!adapter.available) return
+    if (mine !== epoch || paused || !adapter.available) {
+      // Counted as a try all the same, so that the pause before the next one grows.
+      if (mine === epoch && !adapter.available) state.tries++
+      return
+    }
     state.trying = true
     state.tries++
     try {
       await deps.ble.connect(record.deviceId)
     } catch {
-      if (mine !== epoch) return
-      state.trying = false
-      schedule()
+      if (mine === epoch) state.trying = false
       return
     }
     if (mine !== epoch) return
@@ -134,7 +148,7 @@ export function createReconnector(deps: ReconnectDeps): Reconnector {
     target = record
     state.deviceId = record.deviceId
     const tryNow = (): void => {
-      if (!target || state.trying) return
+      if (!target || inFlight) return
       state.tries = 0
       schedule()
     }
