@@ -183,10 +183,11 @@ describe('the search screen', () => {
     await goTo(page, SEARCH)
     await page.getByRole('status').filter({ hasText: /^已找到 \d+ 个匹配设备$/ }).waitFor({ timeout: 10000 })
     await page.evaluate(() => window.__tessaroSim!.setAdapter(false))
-    await page.getByRole('status').filter({ hasText: /^搜索失败: 蓝牙未开启，请先打开蓝牙$/ }).waitFor({ timeout: 1000 })
+    // The dialog hides the screen under it from assistive technology, so the status is read after it.
     const dialog = page.getByRole('alertdialog').filter({ hasText: '搜索失败: 蓝牙未开启，请先打开蓝牙' })
-    await dialog.waitFor()
+    await dialog.waitFor({ timeout: 1000 })
     await button(page, '我知道了').click()
+    await page.getByRole('status').filter({ hasText: /^搜索失败: 蓝牙未开启，请先打开蓝牙$/ }).waitFor()
     // Nothing heard before can be reached with the radio off: no row offers a connect.
     expect(await section(page, '未连接').last().getByText('暂无设备').isVisible()).toBe(true)
     await page.waitForTimeout(10_000)
