@@ -14,7 +14,7 @@ export const LIBRARY_PATCHES = [
     // The store library's devtools can export the state as a file; its file saver is picked at
     // load time by a test on HTMLAnchorElement.prototype, which keeps it (about 1 kB gzip) in the
     // first download of a release build, where no devtools run.
-    module: /[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/,
+    module: /[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.js$/,
     why: 'the devtools file saver',
     edits: [
       ['const saveAs = !IS_CLIENT', 'const saveAs = /*#__PURE__*/ (() => !IS_CLIENT'],
@@ -25,13 +25,13 @@ export const LIBRARY_PATCHES = [
     // The page outlet downloads its swipe-back gesture (with the gesture controller, about 2.5 kB
     // gzip) as soon as it is connected, before the first frame, and keeps it enabled even where the
     // app's config switches swiping back off, as this app does. Switched off, it is not loaded.
-    // `a` is the outlet's handle on the Ionic config; the second edit changes nothing but fails the
-    // build if the outlet no longer reads its config through `a`.
+    // `e` is the outlet's handle on the Ionic config; the second edit changes nothing but fails the
+    // build if the outlet no longer reads its config through `e`.
     module: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
     why: 'the swipe-back gesture that the config switches off',
     edits: [
-      ['async connectedCallback(){const t=()=>{this.gestureOrAnimationInProgress=!0', 'async connectedCallback(){if(!a.getBoolean("swipeBackEnabled",!0))return;const t=()=>{this.gestureOrAnimationInProgress=!0'],
-      ['a.getBoolean("animated",!0)', 'a.getBoolean("animated",!0)'],
+      ['async connectedCallback(){const t=()=>{this.gestureOrAnimationInProgress=!0', 'async connectedCallback(){if(!e.getBoolean("swipeBackEnabled",!0))return;const t=()=>{this.gestureOrAnimationInProgress=!0'],
+      ['this.animated&&e.getBoolean("animated",!0)?this.swipeHandler', 'this.animated&&e.getBoolean("animated",!0)?this.swipeHandler'],
     ],
   },
   {
@@ -42,10 +42,10 @@ export const LIBRARY_PATCHES = [
     module: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
     why: 'the idle start-up imports of the root element',
     edits: [
-      ['import{p as t,', `import{firstPaint as __firstPaint}from${FIRST_FRAME};import{p as t,`],
+      ['import{d as e,', `import{firstPaint as __firstPaint}from${FIRST_FRAME};import{d as e,`],
       [
-        'rIC(t){"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)}',
-        'rIC(t){void __firstPaint().then(()=>{"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)})}',
+        'rIC(e){"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32)}',
+        'rIC(e){void __firstPaint().then(()=>{"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32)})}',
       ],
     ],
   },

@@ -1,7 +1,7 @@
 // The virtual controllers decode frames with their own reader, written apart from this builder:
 // whatever complete record the screen holds, the device must accept its frame and read back the
 // values the user entered.
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { decodeControllerFrame, type ControllerCommand } from '@/platform/ble/simulated/decoders'
 import type { ControlFrame, ControllerGeneration } from '@/types'
