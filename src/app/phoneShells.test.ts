@@ -140,11 +140,21 @@ describe('what the shells build from', () => {
     const plugins = deps.filter((dep) => (JSON.parse(read(`node_modules/${dep}/package.json`)) as { capacitor?: unknown }).capacitor !== undefined)
     expect(plugins).toContain('@capacitor-community/bluetooth-le')
     const gradle = read('android/capacitor.settings.gradle')
-    const podfile = read('ios/App/Podfile')
+    const swiftPackage = read('ios/App/CapApp-SPM/Package.swift')
     for (const dep of plugins) {
       expect(gradle, dep).toContain(`new File('../node_modules/${dep}/android')`)
-      expect(podfile, dep).toContain(`:path => '../../node_modules/${dep}'`)
+      expect(swiftPackage, dep).toContain(`path: "../../../node_modules/${dep}")`)
     }
+  })
+
+  it('targets the Android API level the store asks for today, and the iOS version the shell is built for', () => {
+    const sdk = (name: string) => Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(read('android/variables.gradle'))?.[1])
+    expect(sdk('targetSdkVersion')).toBeGreaterThanOrEqual(36)
+    expect(sdk('compileSdkVersion')).toBeGreaterThanOrEqual(sdk('targetSdkVersion'))
+    expect(sdk('minSdkVersion')).toBe(24)
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(new Set(project.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g))).toEqual(new Set(['IPHONEOS_DEPLOYMENT_TARGET = 15.0;']))
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('platforms: [.iOS(.v15)]')
   })
 
   it('the iOS launch screen, icon and splash pictures are in the project', () => {
@@ -211,10 +221,13 @@ describe('capacitor.config.ts', () => {
     expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true)
   })
 
-  it('holds the splash until start-up hides it (10 s at most), and draws dark status-bar text on #F8FAFD', () => {
+  it('holds the splash until start-up hides it (10 s at most), and draws dark bar icons over the page', () => {
     const splash = config.plugins?.SplashScreen as { launchAutoHide?: boolean; launchShowDuration?: number; backgroundColor?: string }
     expect(splash.backgroundColor).toBe('#F8FAFD')
     expect(splash.launchAutoHide === false || (splash.launchShowDuration ?? 500) >= 5000).toBe(true)
-    expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT', backgroundColor: '#F8FAFD' })
+    expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT', overlaysWebView: true })
+    // The page reads the insets the shell hands it; a shell that handles none leaves the title bars under the status bar.
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' })
+    expect(readFileSync(resolve(root, 'index.html'), 'utf8')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/)
   })
 })
