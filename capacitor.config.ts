@@ -14,8 +14,13 @@ const config: CapacitorConfig = {
     // Start-up hides it once the first screen has rendered; the time limit is only a net for a
     // start that never gets there (the page's own splash is under it).
     SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, launchFadeOutDuration: 200, backgroundColor: '#F8FAFD', showSpinner: false, androidScaleType: 'CENTER_CROP' },
-    // Dark text on the app's light title bars; the page runs under the status bar.
-    StatusBar: { style: 'LIGHT', overlaysWebView: true, backgroundColor: '#F8FAFD' },
+    // Dark text on the app's light title bars; the page runs under the status bar, so the bar's
+    // colour is the page's own.
+    StatusBar: { style: 'LIGHT', overlaysWebView: true },
+    // Android: the shell hands the web view the bars' insets (env(safe-area-inset-*), also as
+    // --safe-area-inset-* on the root element); index.html asks for viewport-fit=cover, said here
+    // too so that the first layout is already edge to edge. Dark icons on both bars.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 }
 

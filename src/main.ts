@@ -39,9 +39,6 @@ async function start(): Promise<void> {
 
   const metrics = setScreenMetrics(info)
   store.setNavigation({ statusBar: metrics.statusBar, customBar: metrics.customBar, screenHeight: metrics.height })
-  // Android's web view reports no safe area under the overlaid status bar: its measured height
-  // stands in, so the platform-style title bars (and Ionic's overlays) leave it free too.
-  if (nativeShellOs() === 'android') document.documentElement.style.setProperty('--safe-area-inset-top', `${info.statusBarHeight}px`)
 
   const router = createAppRouter()
   startLater({ app, router, config, osName: info.osName })

@@ -1,6 +1,5 @@
-import { Style } from '@capacitor/status-bar'
 import { AppUpdateAvailability, AppUpdateResultCode } from '@capawesome/capacitor-app-update'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createNativeSystem, type SystemPlugins } from './native'
 
 interface PhoneState {
@@ -11,8 +10,6 @@ interface PhoneState {
   permission: 'granted' | 'denied' | 'prompt'
   orientationLockable: boolean
   storeVersion?: string
-  /** What the status bar plugin measures, in px; undefined: the plugin fails. */
-  statusBarHeight?: number
 }
 
 /** A phone as the plugins see it, recording what the app asked of it. */
@@ -37,12 +34,6 @@ function fakePhone(state: PhoneState) {
       lock: async (o) => {
         did.push(`lock ${o.orientation}`)
         if (!state.orientationLockable) throw new Error('Orientation lock not supported')
-      },
-    },
-    statusBar: {
-      getInfo: async () => {
-        if (state.statusBarHeight === undefined) throw new Error('StatusBar not available')
-        return { visible: true, style: Style.Light, color: '#F8FAFD', overlays: true, height: state.statusBarHeight }
       },
     },
     notifications: {
@@ -74,14 +65,23 @@ describe('system information', () => {
     expect(await system.appVersion()).toEqual({ name: '1.0.9', code: 13 })
   })
 
-  // happy-dom lays nothing out: the web view reports no safe area, as Android's does under an overlaid status bar.
+  // happy-dom lays nothing out: the safe area the web view reports is what the probe measures.
   it.each([
-    ['Android: the system’s measure', phone({ statusBarHeight: 32 }), 32],
-    ['Android without a measure: the system default', phone({ statusBarHeight: 0 }), 24],
-    ['Android with the plugin failing: the system default', phone(), 24],
-    ['iOS: the safe area, else the system default (its web view reports the inset itself)', phone({ os: 'ios', statusBarHeight: 20 }), 44],
-  ])('status bar height, %s', async (_case, state, height) => {
-    expect((await createNativeSystem(fakePhone(state).plugins).info()).statusBarHeight).toBe(height)
+    ['Android, a web view under the status bar: its inset', 'android', 32, 32],
+    ['Android, a web view laid out below the status bar: nothing to leave free', 'android', 0, 0],
+    ['iOS: the safe area', 'ios', 47, 47],
+    ['iOS reporting none: the system default', 'ios', 0, 44],
+  ] as const)('status bar height, %s', async (_case, os, reported, height) => {
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const probe = this.style.height.includes('safe-area-inset-top')
+      return DOMRect.fromRect({ width: 0, height: probe ? reported : 0 })
+    })
+    try {
+      expect((await createNativeSystem(fakePhone(phone({ os })).plugins).info()).statusBarHeight).toBe(height)
+      expect(document.body.children.length, 'the probe is gone').toBe(0)
+    } finally {
+      measure.mockRestore()
+    }
   })
 })
 

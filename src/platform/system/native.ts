@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { StatusBar } from '@capacitor/status-bar'
 import { AppUpdate } from '@capawesome/capacitor-app-update'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { startAppUpdate, type AppUpdateLike } from './appUpdate'
@@ -15,7 +14,6 @@ export interface SystemPlugins {
   device: Pick<typeof Device, 'getInfo'>
   app: Pick<typeof App, 'getInfo'>
   orientation: Pick<typeof ScreenOrientation, 'lock'>
-  statusBar: Pick<typeof StatusBar, 'getInfo'>
   notifications: Pick<typeof LocalNotifications, 'areEnabled' | 'checkPermissions'>
   settings: Pick<typeof NativeSettings, 'open'>
   appUpdate: AppUpdateLike
@@ -26,7 +24,6 @@ const phonePlugins: SystemPlugins = {
   device: Device,
   app: App,
   orientation: ScreenOrientation,
-  statusBar: StatusBar,
   notifications: LocalNotifications,
   settings: NativeSettings,
   appUpdate: AppUpdate,
@@ -38,15 +35,17 @@ export function createNativeSystem(plugins: SystemPlugins = phonePlugins): Syste
     async info() {
       const device = await plugins.device.getInfo()
       const osName = device.operatingSystem === 'ios' ? 'ios' : 'android'
-      // The web view draws under the status bar. An iOS web view reports its height as the top
-      // safe-area inset; Android's reports none under an overlaid status bar (its inset follows
-      // the display cut-out, if anything), so there the system's own measure counts.
-      const measured = osName === 'android' ? await plugins.statusBar.getInfo().then((bar) => bar.height, () => 0) : 0
+      // What the page must leave free at the top. An iOS web view draws under the status bar and
+      // reports its height as the top safe-area inset. On Android the shell's system-bars handling
+      // decides: a web view from Chromium 140 on draws under the bar and reports it (the shell
+      // also writes it to --safe-area-inset-top); an older one is laid out below the bar, reports
+      // none, and there is none to leave.
       const probe = document.createElement('div')
-      probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+      probe.style.cssText = 'position:fixed;top:0;height:var(--safe-area-inset-top,env(safe-area-inset-top,0px));visibility:hidden'
       document.body.appendChild(probe)
-      const statusBarHeight = measured || probe.getBoundingClientRect().height || (osName === 'ios' ? 44 : 24)
+      const inset = probe.getBoundingClientRect().height
       probe.remove()
+      const statusBarHeight = osName === 'android' ? inset : inset || 44
       return { platform: plugins.platform(), osName, statusBarHeight, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
     },
     async appVersion() {
