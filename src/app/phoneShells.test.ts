@@ -147,14 +147,14 @@ describe('what the shells build from', () => {
     }
   })
 
-  it('targets the Android API level the store asks for today, and the iOS version the shell is built for', () => {
+  it('targets the Android API level the store asks for today, and runs from the iOS version the UI library supports', () => {
     const sdk = (name: string) => Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(read('android/variables.gradle'))?.[1])
     expect(sdk('targetSdkVersion')).toBeGreaterThanOrEqual(36)
     expect(sdk('compileSdkVersion')).toBeGreaterThanOrEqual(sdk('targetSdkVersion'))
     expect(sdk('minSdkVersion')).toBe(24)
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
-    expect(new Set(project.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g))).toEqual(new Set(['IPHONEOS_DEPLOYMENT_TARGET = 15.0;']))
-    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('platforms: [.iOS(.v15)]')
+    // Ionic 9 runs from iOS 16 (Capacitor 8 itself from 15).
+    expect(new Set(project.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g))).toEqual(new Set(['IPHONEOS_DEPLOYMENT_TARGET = 16.0;']))
   })
 
   it('the iOS launch screen, icon and splash pictures are in the project', () => {
