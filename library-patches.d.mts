@@ -7,5 +7,4 @@ export interface LibraryPatch {
 export const LIBRARY_PATCHES: LibraryPatch[]
 export function applyPatch(code: string, patch: LibraryPatch, file?: string): string
 export function keepModeStyles(code: string, mode: string, file?: string): string
-export function dropRipples(code: string, file?: string): string
 export function libraryPatches(options?: { patches?: LibraryPatch[]; mode?: string }): Plugin

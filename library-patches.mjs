@@ -1,9 +1,8 @@
 // Code that a library leaves in every download or runs at every start although this app never
-// needs it: dead code the bundler cannot prove harmless (the patch marks the expression free of
-// side effects, so that it goes when nothing uses it), a download for a feature the app's settings
-// switch off, or start-up work that need not share the network with the first frame. A patch that
-// no longer matches its library fails the build: after an upgrade, look again whether the library
-// still needs it.
+// needs it, where leaving it out saves at least 1 kB gzip before the first frame: a download for a
+// feature the app's settings switch off, or text no element ever reads. A patch that no longer
+// matches its library fails the build: after an upgrade, look again whether the library still
+// needs it, and measure it again (`BENCH_VERBOSE=1 npm run bench -- shell`).
 import { fileURLToPath } from 'node:url'
 
 const FIRST_FRAME = JSON.stringify(fileURLToPath(new URL('./src/app/firstFrame.ts', import.meta.url)))
@@ -11,22 +10,12 @@ const FIRST_FRAME = JSON.stringify(fileURLToPath(new URL('./src/app/firstFrame.t
 /** @type {import("./library-patches.d.mts").LibraryPatch[]} */
 export const LIBRARY_PATCHES = [
   {
-    // The store library's devtools can export the state as a file; its file saver is picked at
-    // load time by a test on HTMLAnchorElement.prototype, which keeps it (about 1 kB gzip) in the
-    // first download of a release build, where no devtools run.
-    module: /[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.js$/,
-    why: 'the devtools file saver',
-    edits: [
-      ['const saveAs = !IS_CLIENT', 'const saveAs = /*#__PURE__*/ (() => !IS_CLIENT'],
-      ['fileSaverSaveAs;', 'fileSaverSaveAs)();'],
-    ],
-  },
-  {
-    // The page outlet downloads its swipe-back gesture (with the gesture controller, about 2.5 kB
-    // gzip) as soon as it is connected, before the first frame, and keeps it enabled even where the
-    // app's config switches swiping back off, as this app does. Switched off, it is not loaded.
-    // `e` is the outlet's handle on the Ionic config; the second edit changes nothing but fails the
-    // build if the outlet no longer reads its config through `e`.
+    // Guarded by the journey "never downloads the swipe-back gesture, which the app switches off, and still goes back".
+    // The page outlet downloads its swipe-back gesture (with the gesture controller, 2 kB gzip) as
+    // soon as it is connected, before the first frame, and keeps it enabled even where the app's
+    // config switches swiping back off, as this app does. Switched off, it is not loaded. `e` is
+    // the outlet's handle on the Ionic config; the second edit changes nothing but fails the build
+    // if the outlet no longer reads its config through `e`.
     module: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
     why: 'the swipe-back gesture that the config switches off',
     edits: [
@@ -35,10 +24,12 @@ export const LIBRARY_PATCHES = [
     ],
   },
   {
+    // Guarded by the journey "Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until the first frame is on screen".
     // Once the app's root element is drawn, it imports its touch feedback, keyboard and hardware
-    // Back handling at the next idle moment: often before the first frame is even on screen, so
-    // that five small downloads share the network with that frame's pictures. They wait, as the
-    // app's own work after the first frame does, until the frame is on screen.
+    // Back handling at the next idle moment: on a web view that does not report paints, before the
+    // first frame is even on screen, so that five small downloads share the network with that
+    // frame's pictures. They wait, as the app's own work after the first frame does, until the frame
+    // is on screen. (Chromium, which reports paints, requests no byte of them before that frame.)
     module: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
     why: 'the idle start-up imports of the root element',
     edits: [
@@ -77,10 +68,11 @@ function literalEnd(code, at, file) {
 }
 
 /**
+ * Guarded by the journey "opens on the home tab with the three tabs, the selected one in the accent colour".
  * Ionic's components carry a style sheet for every mode (`get style(){return{ios:"…",md:"…"}}`)
  * and take the one of their mode when an element first connects. The app has one mode on every
- * platform, so the other modes' sheets are text that no element ever reads: about 1.2 kB gzip of
- * the first download, and 0.4 kB of the first toast's. They become empty strings. A style object
+ * platform, so the other modes' sheets are text that no element ever reads: 1.3 kB gzip before the
+ * first frame, and 0.4 kB of the first toast's. They become empty strings. A style object
  * that no longer reads as key, string, key, string, or that has no sheet for the app's mode, fails
  * the build.
  */
@@ -110,29 +102,9 @@ export function keepModeStyles(code, mode, file = 'module') {
   return out + code.slice(done)
 }
 
-const RIPPLE_CASE = 'case"ion-ripple-effect":'
-const RIPPLE_DEFINE = /^case"ion-ripple-effect":customElements\.get\([\w$]+\([\w$]+\)\)\|\|[\w$]+\(\)(;break;)?/
-
-/**
- * Only Material mode draws the ripple of a pressed control (every component draws it under
- * `"md"===mode`), yet each component that may draw one defines its element: the tab bar's buttons
- * bring the ripple's code into the first download (0.8 kB gzip of the home tab), and the toast
- * would bring it into the first toast's. In iOS mode no component defines it. A definition that
- * does not read as expected fails the build.
- */
-export function dropRipples(code, file = 'module') {
-  let out = code
-  for (let at = out.indexOf(RIPPLE_CASE); at >= 0; at = out.indexOf(RIPPLE_CASE, at)) {
-    const match = RIPPLE_DEFINE.exec(out.slice(at, at + 120))
-    if (!match) throw new Error(`${file}: a component no longer defines the ripple as expected; see dropRipples in library-patches.mjs`)
-    out = out.slice(0, at) + out.slice(at + match[0].length)
-  }
-  return out
-}
-
 /**
  * The build's plugin; the dev server serves the libraries as they are. With `mode`, Ionic's
- * components keep only that mode's style sheets, and in iOS mode define no ripple.
+ * components keep only that mode's style sheets.
  */
 export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
   return {
@@ -141,10 +113,7 @@ export function libraryPatches({ patches = LIBRARY_PATCHES, mode } = {}) {
     transform(code, id) {
       const patch = patches.find((p) => p.module.test(id))
       let out = patch ? applyPatch(code, patch, id) : code
-      if (mode && IONIC_COMPONENT.test(id)) {
-        out = keepModeStyles(out, mode, id)
-        if (mode === 'ios') out = dropRipples(out, id)
-      }
+      if (mode && IONIC_COMPONENT.test(id)) out = keepModeStyles(out, mode, id)
       return out === code ? undefined : { code: out, map: null }
     },
   }

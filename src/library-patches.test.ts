@@ -1,44 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { rolldown } from 'rolldown'
 import { describe, expect, it } from 'vitest'
-import { buildOptions } from '../build-options.mjs'
-import { applyPatch, dropRipples, keepModeStyles, libraryPatches } from '../library-patches.mjs'
-
-/** A minified bundle of a small app store, the way a release build makes one. */
-async function storeBundle(patched: boolean): Promise<string> {
-  const entry = 'virtual:store-app'
-  const bundle = await rolldown({
-    input: entry,
-    external: ['vue'],
-    transform: { define: { 'process.env.NODE_ENV': '"production"', __VUE_PROD_DEVTOOLS__: 'false' } },
-    plugins: [
-      {
-        name: 'entry',
-        resolveId: (id) => (id === entry ? id : undefined),
-        load: (id) => (id === entry ? `import { createPinia, defineStore } from 'pinia'\nexport const pinia = createPinia()\nexport const useS = defineStore('s', () => ({}))` : undefined),
-      },
-      ...(patched ? [libraryPatches()] : []),
-    ],
-  })
-  const { output } = await bundle.generate({ format: 'es', minify: true })
-  await bundle.close()
-  return output[0].code
-}
+import { applyPatch, keepModeStyles, libraryPatches } from '../library-patches.mjs'
 
 describe('library patches', () => {
-  it('take the store library’s devtools file saver out of a release bundle, and nothing else', async () => {
-    const [before, after] = await Promise.all([storeBundle(false), storeBundle(true)])
-    // The file saver's own words.
-    expect(before).toContain('msSaveOrOpenBlob')
-    expect(after).not.toContain('msSaveOrOpenBlob')
-    expect(after).not.toContain('HTMLAnchorElement')
-    // The store itself is all there, its API by name.
-    expect(after).toContain('$subscribe')
-    expect(before.length - after.length).toBeGreaterThan(2000)
-  })
-
   it('fail the build where a library no longer reads as the patch expects', () => {
     const patch = { module: /x\.js$/, why: 'a test', edits: [['const a = 1', 'const a = 2'] as [string, string]] }
     expect(applyPatch('const a = 1;', patch)).toBe('const a = 2;')
@@ -87,54 +53,6 @@ describe('library patches', () => {
       const id = fileURLToPath(new URL('../node_modules/@ionic/core/components/ion-toast.js', import.meta.url))
       const transform = libraryPatches().transform as (code: string, id: string) => { code: string } | undefined
       expect(transform(readFileSync(id, 'utf8'), id)).toBeUndefined()
-    })
-  })
-
-  describe('define no ripple in iOS mode', () => {
-    it.each([
-      [
-        'the last of a component’s elements',
-        'switch(t){case"ion-x":customElements.get(r(t))||customElements.define(r(t),b);break;case"ion-ripple-effect":customElements.get(r(t))||d()}',
-        'switch(t){case"ion-x":customElements.get(r(t))||customElements.define(r(t),b);break;}',
-      ],
-      [
-        'one between others',
-        'switch(o){case"ion-ripple-effect":customElements.get(s(o))||c();break;case"ion-title":customElements.get(s(o))||u()}',
-        'switch(o){case"ion-title":customElements.get(s(o))||u()}',
-      ],
-    ])('%s', (_name, code, kept) => {
-      expect(dropRipples(code)).toBe(kept)
-    })
-
-    it('fails the build on a definition it does not read', () => {
-      expect(() => dropRipples('case"ion-ripple-effect":defineRipple(t)', 'ion-x.js')).toThrow('ion-x.js: a component no longer defines the ripple as expected')
-    })
-
-    it('keeps the ripple’s code out of a bundle of the tab bar’s buttons, and the buttons in', async () => {
-      const bundleTabButton = async (mode?: string): Promise<string> => {
-        const entry = 'virtual:tab-button'
-        const bundle = await rolldown({
-          input: entry,
-          treeshake: buildOptions.rolldownOptions?.treeshake,
-          plugins: [
-            {
-              name: 'entry',
-              resolveId: (id) => (id === entry ? id : undefined),
-              load: (id) => (id === entry ? `import { defineCustomElement } from '@ionic/core/components/ion-tab-button.js'\ndefineCustomElement()` : undefined),
-            },
-            libraryPatches({ mode }),
-          ],
-        })
-        const { output } = await bundle.generate({ format: 'es', minify: true })
-        await bundle.close()
-        return output[0].code
-      }
-      const [material, ios] = await Promise.all([bundleTabButton(), bundleTabButton('ios')])
-      // The ripple's own method.
-      expect(material).toContain('addRipple')
-      expect(ios).not.toContain('addRipple')
-      expect(ios).toContain('ion-tab-button')
-      expect(ios).toContain('ionTabButtonClick')
     })
   })
 })
