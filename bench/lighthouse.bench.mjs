@@ -17,7 +17,7 @@ async function audit(chrome, url) {
     a11y: lhr.categories.accessibility.score * 100,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     cls: lhr.audits['cumulative-layout-shift'].numericValue,
-    lcpElement: lhr.audits['largest-contentful-paint-element'],
+    lcpElement: lhr.audits['lcp-breakdown-insight'],
   }
 }
 
@@ -51,13 +51,14 @@ try {
   line('cumulative layout shift', 'cls', '', 3)
   line('accessibility score', 'a11y', '', 0)
   const lcpAudit = runs.app[RUNS - 1].lcpElement
-  const [element, phases] = lcpAudit?.details?.items ?? []
-  // Lighthouse 12 cannot always read a newer chromium's trace for this audit; the browser's own
-  // candidate events in the same trace still name the element.
+  // Lighthouse's breakdown of the paint: a table of its parts and the element. Where Lighthouse
+  // cannot read a newer chromium's trace, the browser's own candidate events in it still name the element.
+  const items = lcpAudit?.details?.items ?? []
+  const element = items.find((item) => item.type === 'node')
+  const phases = items.find((item) => item.type === 'table')
   const fromTrace = runs.app[RUNS - 1].lcpCandidate
-  const snippet =
-    element?.items?.[0]?.node?.snippet ?? (fromTrace ? `${fromTrace}, from the trace` : lcpAudit?.errorMessage ? `not available (${lcpAudit.errorMessage})` : 'none reported')
-  const parts = (phases?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ')
+  const snippet = element?.snippet ?? (fromTrace ? `${fromTrace}, from the trace` : lcpAudit?.errorMessage ? `not available (${lcpAudit.errorMessage})` : 'none reported')
+  const parts = (phases?.items ?? []).map((p) => `${p.label} ${Math.round(p.duration)} ms`).join(', ')
   const blankElement = runs.blank[RUNS - 1].lcpCandidate
   console.log(`lighthouse largest contentful paint element of the app: ${snippet}${parts ? ` (${parts})` : ''}${blankElement ? `; blank app: ${blankElement}` : ''}`)
 } finally {
