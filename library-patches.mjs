@@ -1,12 +1,9 @@
 // Code that a library leaves in every download or runs at every start although this app never
 // needs it, where leaving it out saves at least 1 kB gzip before the first frame (a download for
-// a feature the app's settings switch off, text no element ever reads) or keeps downloads off the
-// network while the first frame's pictures load. A patch that no longer matches its library fails
-// the build: after an upgrade, look again whether the library still needs it, and measure it
-// again (`BENCH_VERBOSE=1 npm run bench -- shell`, `npm run bench -- lighthouse`).
-import { fileURLToPath } from 'node:url'
-
-const FIRST_FRAME = JSON.stringify(fileURLToPath(new URL('./src/app/firstFrame.ts', import.meta.url)))
+// a feature the app's settings switch off, text no element ever reads). A patch never makes a
+// library import the app's own code. A patch that no longer matches its library fails the build:
+// after an upgrade, look again whether the library still needs it, and measure it again
+// (`BENCH_VERBOSE=1 npm run bench -- shell`).
 
 /** @type {import("./library-patches.d.mts").LibraryPatch[]} */
 export const LIBRARY_PATCHES = [
@@ -22,24 +19,6 @@ export const LIBRARY_PATCHES = [
     edits: [
       ['async connectedCallback(){const t=()=>{this.gestureOrAnimationInProgress=!0', 'async connectedCallback(){if(!e.getBoolean("swipeBackEnabled",!0))return;const t=()=>{this.gestureOrAnimationInProgress=!0'],
       ['this.animated&&e.getBoolean("animated",!0)?this.swipeHandler', 'this.animated&&e.getBoolean("animated",!0)?this.swipeHandler'],
-    ],
-  },
-  {
-    // Guarded by the journey "Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until the first frame is on screen".
-    // Once the app's root element is drawn, it imports its touch feedback, keyboard and hardware
-    // Back handling at the next idle moment: on a slow network, while the first frame's pictures
-    // are still on their way, so that five small downloads share the network with them. They wait,
-    // as the app's own work after the first frame does, until the frame is on screen. They add no
-    // byte before the first frame in the shell benchmark, but without this edit Lighthouse's
-    // largest paint (the home header's picture) comes 0.3 s later on its slow network.
-    module: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
-    why: 'the idle start-up imports of the root element',
-    edits: [
-      ['import{d as e,', `import{firstPaint as __firstPaint}from${FIRST_FRAME};import{d as e,`],
-      [
-        'rIC(e){"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32)}',
-        'rIC(e){void __firstPaint().then(()=>{"requestIdleCallback"in window?window.requestIdleCallback(e):this.loadTimeout=setTimeout(e,32)})}',
-      ],
     ],
   },
 ]

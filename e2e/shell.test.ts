@@ -120,38 +120,6 @@ it('carries its icon, the logo, in the page itself: opening the app fetches no p
   expect(files.filter((f) => f.endsWith('/logo.svg'))).toEqual([])
 })
 
-it("Ionic's own start-up downloads (touch feedback, keyboard, Back) wait until the first frame is on screen", async () => {
-  // The touch-feedback chunk exports startTapClick; the entry, which calls it, holds "startTapClick(".
-  const tapFeedback: string[] = []
-  journey.page.on('response', (res) => {
-    if (res.url().endsWith('.js')) void res.text().then((b) => b.includes('startTapClick') && !b.includes('startTapClick(') && tapFeedback.push(res.url()), () => undefined)
-  })
-  await journey.page.addInitScript(() => {
-    // A browser that never says when a frame is on screen: start-up waits the longest it may.
-    const Real = PerformanceObserver
-    window.PerformanceObserver = class extends Real {
-      override observe(options: PerformanceObserverInit) {
-        if (options.type !== 'largest-contentful-paint') super.observe(options)
-      }
-    }
-    const mark = () => {
-      if (document.querySelector('.home .tiles')) (window as unknown as { __tiles: number }).__tiles = performance.now()
-      else requestAnimationFrame(mark)
-    }
-    requestAnimationFrame(mark)
-  })
-  const page = await journey.open('/')
-  await page.waitForLoadState('networkidle')
-  expect(tapFeedback).toHaveLength(1)
-  const [asked, tiles] = await page.evaluate(
-    (url) => [performance.getEntriesByName(url)[0].startTime, (window as unknown as { __tiles: number }).__tiles],
-    tapFeedback[0],
-  )
-  // Asked for no sooner than 50 ms after the frame that drew the tiles (less a little for the
-  // clock of the mark, taken in that frame's callbacks too).
-  expect(asked - tiles).toBeGreaterThanOrEqual(45)
-})
-
 it("asks the browser to compile the start's code and the first toast's whole as they load, and a tab's on demand", async () => {
   const page = journey.page
   const HINT = '//# allFunctionsCalledOnLoad\n'
