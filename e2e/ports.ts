@@ -7,6 +7,8 @@ import { availableParallelism } from 'node:os'
 export const DEFAULT_PORT_BASE = 4310
 /** The benchmarks' default ports: a run's range must stop short of them. */
 const BENCH_PORTS = [4410, 4411, 4412]
+/** Ports above 1023 that Chromium refuses to load a page from ("ERR_UNSAFE_PORT"). */
+const BROWSER_REFUSED = [1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080]
 
 export function portBase(env: NodeJS.ProcessEnv = process.env): number {
   const text = env.E2E_PORT_BASE
@@ -35,10 +37,15 @@ export function workerPorts(worker: number, base = portBase()): WorkerPorts {
   return { app, api: app + 1 }
 }
 
-/** Refuses a run whose ports go past 65535, or from the default base into the benchmarks' ports. */
+/**
+ * Refuses a run whose ports go past 65535, take a port the browser will not load from, or run from
+ * the default base into the benchmarks' ports.
+ */
 export function checkRange(workers: number, base = portBase()): void {
   const last = workerPorts(workers, base).api
   if (last > 65535) throw new Error(`${workers} journey workers from port ${base} need ports up to ${last}: lower E2E_PORT_BASE or E2E_WORKERS`)
+  const refused = BROWSER_REFUSED.find((p) => p >= base && p <= last)
+  if (refused !== undefined) throw new Error(`${workers} journey workers from port ${base} take port ${refused}, which chromium refuses to load pages from: choose another E2E_PORT_BASE`)
   // A base of one's own choosing is one's own business; the default must not run into the benchmarks.
   const bench = BENCH_PORTS.find((p) => p >= base && p <= last)
   if (bench !== undefined && base === DEFAULT_PORT_BASE)
