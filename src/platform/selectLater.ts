@@ -5,6 +5,7 @@
 // this download: each loads on first use, the simulator also right after the first frame
 // (start-up asks for it).
 import type { AppConfig } from '../config'
+import type { WebBluetooth } from './ble/capacitor'
 import type { RadioDiagnostics } from './ble/diagnostics'
 import { lazyCentral } from './ble/lazy'
 import { sessionSimulatedOs } from './ble/simulated/osOption'
@@ -52,7 +53,16 @@ export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<S
   // An iPhone asks for Bluetooth with the system's own prompt: no location explanation comes first.
   const ble = simulated
     ? lazyCentral(() => simulator(sessionSimulatedOs(config.simOs) === 'ios' ? async () => undefined : explainLocation))
-    : lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
+    : native
+      ? lazyCentral(() => import('./ble/capacitor').then((m) => m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation })))
+      : // A release build in a browser: the plugin on the page's Web Bluetooth, devices from the browser's chooser.
+        lazyCentral(
+          () =>
+            import('./ble/capacitor').then((m) =>
+              m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation }, { bluetooth: () => (navigator as { bluetooth?: WebBluetooth }).bluetooth }),
+            ),
+          'chooser',
+        )
   const loadSimulator = simulated ? () => ble.ready() as Promise<SimulatedCentral> : undefined
   // The radio's permissions and switches load with the central they belong to.
   const radio = lazyImplementation<RadioDiagnostics>(

@@ -8,6 +8,8 @@ import {
   type BleDevice,
   type BleService,
   type ConnectionStateEvent,
+  type DeviceRequest,
+  type DiscoveryKind,
   type ValueChangeEvent,
 } from '@/platform/ble/central'
 
@@ -35,6 +37,10 @@ class Listeners<T> {
 }
 
 export class FakeCentral implements BleCentral {
+  discovery: DiscoveryKind = 'scan'
+  /** What the chooser answers (`discovery` 'chooser'): the device picked, or the failure. */
+  chooserAnswer: BleDevice | BleError | undefined
+  requests: DeviceRequest[] = []
   adapter: AdapterState = { available: true, discovering: false }
   discovered: BleDevice[] = []
   connected = new Set<string>()
@@ -60,6 +66,13 @@ export class FakeCentral implements BleCentral {
     }
   }
 
+  async requestDevice(request: DeviceRequest) {
+    this.check('requestDevice')
+    this.requests.push(request)
+    const answer = this.chooserAnswer
+    if (answer === undefined || answer instanceof BleError) throw answer ?? new BleError(10020, '未选择设备')
+    return { ...answer, advertisData: answer.advertisData.slice(0) }
+  }
   async openAdapter() {
     this.check('openAdapter')
   }

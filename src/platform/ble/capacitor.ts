@@ -2,6 +2,9 @@
 // keeps no list of what a discovery saw, and tells about a lost link only to the caller of that
 // connect; this central adds the list, app-wide connection events and the app's failure codes,
 // each with a sentence the screens can show (the plugin's own text is kept as the cause).
+//
+// In a browser (a release build opened on a desktop) the same plugin speaks Web Bluetooth, where
+// the browser's device chooser takes the place of a discovery (`webChooser` below).
 import { BleClient, BluetoothLe, type ScanResult } from '@capacitor-community/bluetooth-le'
 import { Device } from '@capacitor/device'
 import {
@@ -13,6 +16,7 @@ import {
   type BleCharacteristic,
   type BleDevice,
   type ConnectionStateEvent,
+  type DeviceRequest,
   type DiscoveryOptions,
   type Unsubscribe,
   type ValueChangeEvent,
@@ -38,6 +42,8 @@ export type BlePlugin = Pick<
   | 'startNotifications'
   | 'stopNotifications'
   | 'write'
+  | 'requestDevice'
+  | 'read'
 >
 
 /**
@@ -118,6 +124,51 @@ export function toBleError(e: unknown, fallback: number = BleErrorCode.SYSTEM_ER
   return new BleError(code, failureText(code, permission), { cause: e })
 }
 
+/** What the page's Web Bluetooth offers, as far as this central touches it. */
+export interface WebBluetooth {
+  requestDevice(options: { filters?: { namePrefix?: string; name?: string; services?: string[] }[]; optionalServices?: string[]; acceptAllDevices?: boolean }): Promise<unknown>
+}
+
+export interface WebChooser {
+  /** The page's Web Bluetooth (navigator.bluetooth); undefined where the browser has none. */
+  bluetooth(): WebBluetooth | undefined
+}
+
+/** A browser's failures in its own terms; undefined for those the plugin's wording covers. */
+export function webFailureCode(e: unknown): number | undefined {
+  const name = typeof e === 'object' && e !== null ? String((e as { name?: unknown }).name ?? '') : ''
+  const message = e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)
+  if (/web bluetooth api not available/i.test(message)) return BleErrorCode.NO_WEB_BLUETOOTH
+  if (/user gesture/i.test(message)) return BleErrorCode.NEEDS_GESTURE
+  if (/cancell?ed the requestDevice\(\) chooser/i.test(message)) return BleErrorCode.CHOOSER_CLOSED
+  if (/adapter not available|no bluetooth radio/i.test(message)) return BleErrorCode.NOT_AVAILABLE
+  if (name === 'NotAllowedError' || name === 'SecurityError' || /permission|globally disabled|blocked/i.test(message)) return BleErrorCode.BROWSER_REFUSED
+  return undefined
+}
+
+/**
+ * The plugin's chooser takes a single name prefix, and the maker has several device names. For
+ * the one call, the plugin's Web Bluetooth request gets a filter per name instead (the chooser is
+ * modal: no other request runs meanwhile); the plugin's own filter names the first of them, so
+ * a plugin that stopped calling the page's Web Bluetooth would still list that family.
+ */
+async function withNameFilters<T>(bluetooth: WebBluetooth, namePrefixes: string[], run: () => Promise<T>): Promise<T> {
+  const own = Object.getOwnPropertyDescriptor(bluetooth, 'requestDevice')
+  const browsers = bluetooth.requestDevice
+  const filters = namePrefixes.map((namePrefix) => ({ namePrefix }))
+  Object.defineProperty(bluetooth, 'requestDevice', {
+    configurable: true,
+    writable: true,
+    value: (options: Parameters<WebBluetooth['requestDevice']>[0]) => browsers.call(bluetooth, { ...options, filters, acceptAllDevices: false }),
+  })
+  try {
+    return await run()
+  } finally {
+    if (own) Object.defineProperty(bluetooth, 'requestDevice', own)
+    else delete (bluetooth as { requestDevice?: unknown }).requestDevice
+  }
+}
+
 /** The manufacturer data as the app reads it: the company id little-endian, then the payload. */
 export function advertisingBytes(manufacturerData: ScanResult['manufacturerData']): ArrayBuffer {
   const entry = Object.entries(manufacturerData ?? {})[0]
@@ -146,9 +197,14 @@ function toDevice(result: ScanResult): BleDevice {
 const copy = (d: BleDevice): BleDevice => ({ ...d, advertisData: d.advertisData.slice(0) })
 const sameUuid = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase()
 
+/**
+ * `webChooser`: the plugin runs on a browser's Web Bluetooth, where a device is found through the
+ * browser's chooser (`requestDevice`) and there is no discovery.
+ */
 export function createCapacitorCentral(
   plugin: BlePlugin = BleClient,
   location: LocationNeeds = { ...phoneLocationNeeds, explain: async () => undefined },
+  webChooser?: WebChooser,
 ): BleCentral {
   let initialized = false
   let apiLevel: Promise<number | undefined> | undefined
@@ -175,6 +231,8 @@ export function createCapacitorCentral(
     try {
       return await run()
     } catch (e) {
+      const webCode = webChooser && !isBleError(e) ? webFailureCode(e) : undefined
+      if (webCode !== undefined) throw new BleError(webCode, failureText(webCode, 'bluetooth'), { cause: e })
       throw toBleError(e, fallback, await scanPermission())
     }
   }
@@ -212,6 +270,22 @@ export function createCapacitorCentral(
   }
 
   const central: BleCentral = {
+    discovery: webChooser ? 'chooser' : 'scan',
+    async requestDevice(request: DeviceRequest) {
+      if (!webChooser) throw new BleError(BleErrorCode.NOT_SUPPORTED, failureText(BleErrorCode.NOT_SUPPORTED, 'bluetooth'), { cause: 'a phone scans; it has no chooser' })
+      const bluetooth = webChooser.bluetooth()
+      return attempt(async () => {
+        if (!bluetooth) throw new BleError(BleErrorCode.NO_WEB_BLUETOOTH, failureText(BleErrorCode.NO_WEB_BLUETOOTH, 'bluetooth'))
+        await ensureInitialized()
+        const chosen = await withNameFilters(bluetooth, request.namePrefixes, () =>
+          plugin.requestDevice({ namePrefix: request.namePrefixes[0], optionalServices: request.services }),
+        )
+        // A chooser tells the name, never the advertising data.
+        const device: BleDevice = { deviceId: chosen.deviceId, name: chosen.name ?? '', advertisData: new ArrayBuffer(0) }
+        seen.set(device.deviceId, device)
+        return copy(device)
+      })
+    },
     async openAdapter() {
       await attempt(async () => {
         await ensureInitialized()
@@ -239,6 +313,8 @@ export function createCapacitorCentral(
       }
     },
     async startDiscovery(options: DiscoveryOptions = {}) {
+      // A browser's scan asks a permission of its own behind a flag; this app takes the chooser there.
+      if (webChooser) throw new BleError(BleErrorCode.NOT_SUPPORTED, failureText(BleErrorCode.NOT_SUPPORTED, 'bluetooth'), { cause: 'Web Bluetooth: requestDevice, not a scan' })
       if (discovering) await central.stopDiscovery().catch(() => undefined)
       seen = new Map()
       const duplicates = options.allowDuplicatesKey === true
@@ -272,6 +348,8 @@ export function createCapacitorCentral(
       return [...seen.values()].map(copy)
     },
     async connectedDevices(services = []) {
+      // A page lists the browser's devices only behind a flag (getDevices): its own links are all it knows.
+      if (webChooser) return [...connected].map((id) => (seen.has(id) ? copy(seen.get(id)!) : { deviceId: id, name: '', advertisData: new ArrayBuffer(0) }))
       const listed = await attempt(() => plugin.getConnectedDevices(services))
       const ids = new Set([...connected, ...listed.map((d) => d.deviceId)])
       return [...ids].map((id) => {
@@ -317,6 +395,11 @@ export function createCapacitorCentral(
           valueEvents.emit({ deviceId, serviceId, characteristicId, value: new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice().buffer }),
         ),
       )
+      // Web Bluetooth hands the value of a read to the same listener as a notification: one read
+      // right after subscribing gives the page the device's last report (the fan's battery) at
+      // once where the characteristic can be read. A characteristic that cannot be read refuses
+      // in the browser, before anything goes on air.
+      if (webChooser) void plugin.read(deviceId, serviceId, characteristicId).catch(() => undefined)
     },
     async stopNotifications(deviceId, serviceId, characteristicId) {
       await attempt(() => plugin.stopNotifications(deviceId, serviceId, characteristicId))

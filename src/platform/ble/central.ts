@@ -12,6 +12,17 @@ export const BleErrorCode = {
   TIMEOUT: 10012,
   DISCOVERY_BLUETOOTH_OFF: 10015,
   DISCOVERY_NO_LOCATION: 10016,
+  // A browser's Web Bluetooth, where the browser's own device chooser stands in for discovery.
+  /** The chooser was closed without a choice. */
+  CHOOSER_CLOSED: 10020,
+  /** The browser refused Bluetooth to the page (its permission or its policy). */
+  BROWSER_REFUSED: 10021,
+  /** The browser has no Web Bluetooth. */
+  NO_WEB_BLUETOOTH: 10022,
+  /** The chooser opens only from a tap, and the tap that opened the screen is too long ago. */
+  NEEDS_GESTURE: 10023,
+  /** The platform finds devices another way (a browser's chooser has no discovery). */
+  NOT_SUPPORTED: 10024,
 } as const
 export type BleErrorCodeValue = (typeof BleErrorCode)[keyof typeof BleErrorCode]
 
@@ -80,7 +91,28 @@ export interface DiscoveryOptions {
 
 export type Unsubscribe = () => void
 
+/**
+ * How a platform finds devices: `scan` runs a discovery and reports what the radio hears;
+ * `chooser` is a browser's own list of the devices it hears, which the user picks one from, opened
+ * only from a tap (`requestDevice`). A chooser gives the device's name but no advertising data.
+ */
+export type DiscoveryKind = 'scan' | 'chooser'
+
+export interface DeviceRequest {
+  /** The chooser lists the devices whose name begins with one of these. */
+  namePrefixes: string[]
+  /** Services the page will use once connected: a browser opens no other to it. */
+  services: string[]
+}
+
 export interface BleCentral {
+  readonly discovery: DiscoveryKind
+  /**
+   * Where `discovery` is `chooser`: shows the browser's device chooser and resolves with the device
+   * the user picked. Fails with 10020 (closed without a choice), 10021 (the browser refused), 10023
+   * (not called from a tap) or 10001 (no Bluetooth); elsewhere with 10024.
+   */
+  requestDevice(request: DeviceRequest): Promise<BleDevice>
   /** Fails with 10001 when Bluetooth is off or missing. */
   openAdapter(): Promise<void>
   closeAdapter(): Promise<void>

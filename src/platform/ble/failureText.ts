@@ -7,6 +7,12 @@ export const BLUETOOTH_OFF_TEXT = '蓝牙未开启，请先打开蓝牙'
 export const LOCATION_OFF_TEXT = '定位权限未开启，请先打开定位'
 export const LOCATION_SERVICES_OFF_TEXT = '定位服务未开启，请先打开定位服务'
 
+// A browser has no location permission for Bluetooth: what goes wrong there is named as the browser names it.
+export const NO_WEB_BLUETOOTH_TEXT = '此浏览器不支持蓝牙，请使用 Chrome 或 Edge'
+export const CHOOSER_CLOSED_TEXT = '未选择设备'
+export const BROWSER_REFUSED_TEXT = '浏览器拒绝了蓝牙权限，请在网站设置中允许使用蓝牙'
+export const NEEDS_GESTURE_TEXT = '点击“重新搜索”，在浏览器的列表中选择设备'
+
 /** A refused scan permission, named as the phone's settings name it. */
 export const PERMISSION_REFUSED_TEXT: Record<ScanPermission, string> = {
   nearby: '“附近的设备”权限未开启，请在应用设置中允许',
@@ -23,6 +29,11 @@ const BY_CODE: Record<number, string> = {
   [BleErrorCode.NO_CONNECTION]: '蓝牙设备未连接',
   [BleErrorCode.TIMEOUT]: '连接超时，设备没有回应',
   [BleErrorCode.DISCOVERY_BLUETOOTH_OFF]: BLUETOOTH_OFF_TEXT,
+  [BleErrorCode.CHOOSER_CLOSED]: CHOOSER_CLOSED_TEXT,
+  [BleErrorCode.BROWSER_REFUSED]: BROWSER_REFUSED_TEXT,
+  [BleErrorCode.NO_WEB_BLUETOOTH]: NO_WEB_BLUETOOTH_TEXT,
+  [BleErrorCode.NEEDS_GESTURE]: NEEDS_GESTURE_TEXT,
+  [BleErrorCode.NOT_SUPPORTED]: NEEDS_GESTURE_TEXT,
 }
 
 const SYSTEM_ERROR_TEXT = '手机的蓝牙出错了，请关闭蓝牙再打开后重试'

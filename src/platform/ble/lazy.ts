@@ -1,7 +1,7 @@
 // A BLE central that loads its implementation on first use, so that neither the phone's plugin
 // bridge nor the simulator holds up the first screen. Listeners may be added before it has loaded:
 // they are handed to the implementation as soon as it is there (no event can happen before).
-import { BleError, BleErrorCode, type BleCentral, type Unsubscribe } from './central'
+import { BleError, BleErrorCode, type BleCentral, type DiscoveryKind, type Unsubscribe } from './central'
 
 export interface LazyCentral extends BleCentral {
   /** Loads the implementation now (once) and resolves with it. */
@@ -10,9 +10,10 @@ export interface LazyCentral extends BleCentral {
 
 type EventName = 'onAdapterStateChange' | 'onDeviceFound' | 'onConnectionStateChange' | 'onValueChange'
 type Listener<K extends EventName> = Parameters<BleCentral[K]>[0]
-type AsyncName = Exclude<keyof BleCentral, EventName>
+type AsyncName = Exclude<keyof BleCentral, EventName | 'discovery'>
 
 const ASYNC_METHODS: readonly AsyncName[] = [
+  'requestDevice',
   'openAdapter',
   'closeAdapter',
   'adapterState',
@@ -29,7 +30,8 @@ const ASYNC_METHODS: readonly AsyncName[] = [
   'write',
 ]
 
-export function lazyCentral(load: () => Promise<BleCentral>): LazyCentral {
+/** `discovery` is known before the implementation loads: the search screen asks at once. */
+export function lazyCentral(load: () => Promise<BleCentral>, discovery: DiscoveryKind = 'scan'): LazyCentral {
   let real: BleCentral | undefined
   let loading: Promise<BleCentral> | undefined
   const waiting = new Set<(central: BleCentral) => void>()
@@ -66,6 +68,7 @@ export function lazyCentral(load: () => Promise<BleCentral>): LazyCentral {
   }
 
   const facade: Record<string, unknown> = {
+    discovery,
     ready,
     onAdapterStateChange: listen('onAdapterStateChange'),
     onDeviceFound: listen('onDeviceFound'),

@@ -90,6 +90,8 @@ function makeDevice(fixture: DeviceFixture, clock: () => number): VirtualDevice 
 }
 
 export class SimulatedCentral implements BleCentral {
+  /** The simulated phone scans, as a phone does; a browser's chooser is the release build's. */
+  readonly discovery = 'scan'
   private readonly latency: Latency
   private readonly timing: DiscoveryTiming
   private readonly random: () => number
@@ -254,6 +256,10 @@ export class SimulatedCentral implements BleCentral {
 
   onAdapterStateChange(cb: (state: AdapterState) => void): Unsubscribe {
     return this.adapterEvents.on(cb)
+  }
+
+  async requestDevice(): Promise<BleDevice> {
+    throw new BleError(BleErrorCode.NOT_SUPPORTED, 'the simulated phone scans; it has no device chooser')
   }
 
   async startDiscovery(options: DiscoveryOptions = {}): Promise<void> {
