@@ -17,3 +17,17 @@ export function controlRouteFor(advertisData: unknown): string {
   if (bytes.length === 8 && bytes[7] === 0x02) return FAN_ROUTE
   return V1_ROUTE
 }
+
+/**
+ * The maker's device families by name, for where there is no advertising data: a browser's device
+ * chooser tells a device's name only. Any other name opens version 1, as a device that advertises
+ * no kind does.
+ */
+const FAMILY_ROUTES: readonly (readonly [family: string, route: string])[] = [
+  ['TS-FAN', FAN_ROUTE],
+  ['TS-CLICK2', V2_ROUTE],
+]
+
+export function controlRouteForName(name: string): string {
+  return FAMILY_ROUTES.find(([family]) => name.includes(family))?.[1] ?? V1_ROUTE
+}

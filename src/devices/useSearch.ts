@@ -2,7 +2,7 @@
 // list what was found apart from what is connected, and connect a tapped device.
 import { reactive, watch } from 'vue'
 import { platform } from '../platform'
-import { isBleError } from '../platform/ble/central'
+import { BleErrorCode, isBleError } from '../platform/ble/central'
 import { accordNameMode, accordPictureMode } from '../request/mixin/mixin'
 import { useAppStore } from '../store'
 import type { DeviceRecord } from '../types'
@@ -17,6 +17,10 @@ export interface SearchState {
   connectedDevices: DeviceRecord[]
   isScanning: boolean
 }
+
+/** Outcomes of the browser's chooser that are no failure: the status says them, no dialog. */
+const QUIET_CHOOSER_CODES: readonly number[] = [BleErrorCode.CHOOSER_CLOSED, BleErrorCode.NEEDS_GESTURE, BleErrorCode.NO_WEB_BLUETOOTH]
+const codeOf = (e: unknown): number | undefined => (isBleError(e) ? e.errCode : undefined)
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e))
 
@@ -99,6 +103,11 @@ export function useSearch() {
       await manager.initBluetooth()
       state.bluetoothStatus = '蓝牙已就绪，正在尝试连接...'
     } catch (e) {
+      // A browser without Web Bluetooth: one sentence says so, and nothing is tried.
+      if (codeOf(e) === BleErrorCode.NO_WEB_BLUETOOTH) {
+        state.bluetoothStatus = messageOf(e)
+        return
+      }
       state.bluetoothStatus = `初始化失败: ${messageOf(e)}`
       msg('蓝牙初始化失败', { duration: 3000 })
     }
@@ -111,6 +120,7 @@ export function useSearch() {
       return
     }
     const manager = bluetoothManager ?? (await newManager())
+    if (manager.choosesDevices) return chooseDevice(manager)
     state.isScanning = true
     state.matchedDevices = []
     released.clear()
@@ -142,6 +152,32 @@ export function useSearch() {
     state.matchedDevices = []
     released.clear()
     void platform().feedback.modal({ title: '温馨提示', content: text, showCancel: false, confirmText: '我知道了', confirmColor: '#576B95' })
+  }
+
+  /**
+   * In a browser the search is its device chooser, opened by the tap on "添加设备" (the screen
+   * opens within the browser's few seconds of that tap) or on "重新搜索". Devices picked before
+   * stay listed: the page may use them until it is closed.
+   */
+  async function chooseDevice(manager: BluetoothManager): Promise<void> {
+    state.isScanning = true
+    state.bluetoothStatus = '请在浏览器弹出的列表中选择设备'
+    try {
+      const record = await manager.chooseDevice(state.targetDeviceNames)
+      released.delete(record.deviceId)
+      state.matchedDevices = unconnected(manager)
+      const n = state.matchedDevices.length
+      if (state.connectedDevices.some((r) => r.deviceId === record.deviceId)) state.bluetoothStatus = '所选设备已连接'
+      else state.bluetoothStatus = `搜索完成，共找到 ${n} 个可连接设备`
+    } catch (e) {
+      if (QUIET_CHOOSER_CODES.includes(codeOf(e) ?? 0)) {
+        state.bluetoothStatus = messageOf(e)
+        return
+      }
+      searchFailed(e)
+    } finally {
+      state.isScanning = false
+    }
   }
 
   async function connect(deviceId: string): Promise<void> {
@@ -197,5 +233,8 @@ export function useSearch() {
     void startSearch()
   }
 
-  return { state, load, show, initBluetooth, startSearch, connect, retrySearch }
+  /** Whether this platform finds devices through the browser's chooser rather than a scan. */
+  const choosesDevices = (): boolean => platform().ble.discovery === 'chooser'
+
+  return { state, load, show, initBluetooth, startSearch, connect, retrySearch, choosesDevices }
 }

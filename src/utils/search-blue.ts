@@ -8,8 +8,8 @@
 // brings the platform's news with it: the scanner takes every device of the event that matches,
 // instead of reading back and re-adding the platform's whole list at every event. Connected ids
 // are followed through connection events for the same reason.
-import { controlRouteFor } from '../devices/controlRoute'
-import { isBleError, type BleCentral, type BleDevice, type Unsubscribe } from '../platform/ble/central'
+import { controlRouteFor, controlRouteForName } from '../devices/controlRoute'
+import { BleError, BleErrorCode, CONTROL_SERVICE_ID, isBleError, type BleCentral, type BleDevice, type Unsubscribe } from '../platform/ble/central'
 import type { KeyValueStorage } from '../platform/storage'
 import type { DeviceRecord } from '../types'
 import { pictureFor } from '../devices/pictures'
@@ -18,6 +18,7 @@ import { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT, PERMISSION_REFUSED_TEXT } from '
 export { BLUETOOTH_OFF_TEXT, LOCATION_OFF_TEXT }
 export const NOT_INITIALIZED_TEXT = '蓝牙未初始化，请先调用initBluetooth'
 export const CONNECT_TIMEOUT_MS = 20000
+export const NOT_THE_MAKERS_TEXT = '所选设备不是本品牌的设备'
 
 export interface PlatformWindow {
   scanMs: number
@@ -159,6 +160,30 @@ export class BluetoothManager {
       devices = devices.filter((d) => !connected.has(d.deviceId))
     }
     return devices
+  }
+
+  /** Whether devices come from the browser's chooser (a release build in a browser) rather than a scan. */
+  get choosesDevices(): boolean {
+    return this.ble.discovery === 'chooser'
+  }
+
+  /**
+   * Opens the browser's device chooser on the maker's names (from a tap only) and keeps the device
+   * picked, beside those picked before: the browser lets the page use each of them. The chooser
+   * matches names by their beginning, where a scan takes a name holding a fragment anywhere; the
+   * kind comes from the name, as the chooser tells nothing else.
+   */
+  async chooseDevice(targetNames: string[]): Promise<DeviceRecord> {
+    if (!this.isInitialized) await this.initBluetooth()
+    this.targetNames = [...targetNames]
+    const device = await this.ble.requestDevice({ namePrefixes: this.targetNames, services: [CONTROL_SERVICE_ID] })
+    if (!containsTarget(labelOf(device), this.targetNames)) {
+      throw new BleError(BleErrorCode.NO_DEVICE, NOT_THE_MAKERS_TEXT, { cause: `${device.name || device.deviceId} holds none of ${this.targetNames.join(', ')}` })
+    }
+    const record = this.commonSearchData({ ...device })
+    record.url = controlRouteForName(device.name)
+    this.kept.set(device.deviceId, record)
+    return record
   }
 
   getMatchedDevices(): DeviceRecord[] {
