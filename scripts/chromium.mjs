@@ -17,11 +17,14 @@ export function findChromium() {
   throw new Error('chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export function launchChromium(options = {}) {
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** `extraArgs` go after the usual switches (`--enable-features=WebBluetooth` for a journey on Web Bluetooth). */
+export function launchChromium(options = {}, extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...ARGS, ...extraArgs],
     ...options,
   })
 }
