@@ -213,3 +213,62 @@ describe('the phone refusing its radio', () => {
     expect(modals().map((m) => m.content)).toEqual([`搜索失败: ${sentence}`])
   })
 })
+
+describe("in a browser, the browser's chooser", () => {
+  function chooser(answer: FakeCentral['chooserAnswer']) {
+    const ble = new FakeCentral()
+    ble.discovery = 'chooser'
+    ble.chooserAnswer = answer
+    const s = setup(['TS-FAN', 'TS-CLICK2'], ble)
+    const statuses: string[] = []
+    watch(() => s.state.bluetoothStatus, (t) => void statuses.push(t), { flush: 'sync' })
+    return { ...s, statuses }
+  }
+
+  it('opens as the screen opens, lists the device picked, and "重新搜索" opens it again beside it', async () => {
+    const { ble, search, state, statuses, modals } = chooser(device('web-1', 'TS-CLICK2-7C02'))
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(statuses).toEqual(['初始化中...', '蓝牙已就绪，正在尝试连接...', '请在浏览器弹出的列表中选择设备', '搜索完成，共找到 1 个可连接设备'])
+    expect([ids(state.matchedDevices), state.matchedDevices[0].url, state.isScanning]).toEqual([['web-1'], '/subpkg/root/pages/control/equipmentVersion2', false])
+    expect(search.choosesDevices()).toBe(true)
+    ble.chooserAnswer = device('web-2', 'TS-FAN-E5F6')
+    search.retrySearch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['搜索完成，共找到 2 个可连接设备', ['web-1', 'web-2']])
+    await search.connect('web-1')
+    ble.chooserAnswer = device('web-1', 'TS-CLICK2-7C02')
+    search.retrySearch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state.bluetoothStatus, ids(state.matchedDevices)]).toEqual(['所选设备已连接', ['web-2']])
+    expect(ble.calls.filter((c) => c === 'startDiscovery')).toEqual([])
+    expect(modals()).toEqual([])
+  })
+
+  it.each([
+    ['closed without a choice', new BleError(10020, '未选择设备'), '未选择设备'],
+    ['opened with no tap to open it', new BleError(10023, '点击“重新搜索”，在浏览器的列表中选择设备'), '点击“重新搜索”，在浏览器的列表中选择设备'],
+  ])('%s is no failure: the status says it, no dialog, and "重新搜索" is back', async (_case, error, status) => {
+    const { search, state, modals } = chooser(error)
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state.bluetoothStatus, state.isScanning, modals()]).toEqual([status, false, []])
+  })
+
+  it('a browser that refused Bluetooth is told in the status and the dialog', async () => {
+    const { search, state, modals } = chooser(new BleError(10021, '浏览器拒绝了蓝牙权限，请在网站设置中允许使用蓝牙'))
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.bluetoothStatus).toBe('搜索失败: 浏览器拒绝了蓝牙权限，请在网站设置中允许使用蓝牙')
+    expect(modals().map((m) => m.content)).toEqual(['搜索失败: 浏览器拒绝了蓝牙权限，请在网站设置中允许使用蓝牙'])
+  })
+
+  it('a browser without Web Bluetooth: one sentence, no toast, no dialog, no chooser', async () => {
+    const { ble, search, state, statuses, toasts, modals } = chooser(device('web-1', 'TS-FAN-E5F6'))
+    ble.failNext.openAdapter = new BleError(10022, '此浏览器不支持蓝牙，请使用 Chrome 或 Edge')
+    await search.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(statuses).toEqual(['初始化中...', '此浏览器不支持蓝牙，请使用 Chrome 或 Edge'])
+    expect([toasts(), modals(), ble.requests, state.isScanning]).toEqual([[], [], [], false])
+  })
+})

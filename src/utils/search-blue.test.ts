@@ -236,3 +236,38 @@ it('connects with a 20 s time-out, opening the adapter first', async () => {
   ble.failNext.connect = new BleError(10012)
   await expect(manager.connect('D2')).rejects.toMatchObject({ errCode: 10012 })
 })
+
+describe("a browser's chooser", () => {
+  function chooser() {
+    const s = setup()
+    s.ble.discovery = 'chooser'
+    return s
+  }
+
+  it.each([
+    ['TS-FAN-E5F6', '/subpkg/root/pages/control/equipmentFan'],
+    ['TS-FAN-NECK', '/subpkg/root/pages/control/equipmentFan'],
+    ['TS-CLICK2-C3D4', '/subpkg/root/pages/control/equipmentVersion2'],
+    ['TS-CLICK2-PRO', '/subpkg/root/pages/control/equipmentVersion2'],
+    ['TS-CLICK1-A1B2', '/subpkg/root/pages/control/equipment'],
+  ])('takes %s, which brings no advertising data, to %s by its name', async (name, url) => {
+    const { ble, manager } = chooser()
+    ble.chooserAnswer = device('web-1', name)
+    expect((await manager.chooseDevice(['TS-CLICK1', 'TS-CLICK2', 'TS-FAN'])).url).toBe(url)
+    expect(ble.requests).toEqual([{ namePrefixes: ['TS-CLICK1', 'TS-CLICK2', 'TS-FAN'], services: ['0000FE00-0000-1000-8000-00805F9B34FB'] }])
+  })
+
+  it('keeps each device picked, opening the adapter first; a name that is none of the maker\'s is refused', async () => {
+    const { ble, manager } = chooser()
+    expect(manager.choosesDevices).toBe(true)
+    ble.chooserAnswer = device('web-1', 'TS-FAN-E5F6')
+    await manager.chooseDevice(['TS-FAN', 'TS-CLICK2'])
+    ble.chooserAnswer = device('web-2', 'TS-CLICK2-C3D4')
+    await manager.chooseDevice(['TS-FAN', 'TS-CLICK2'])
+    expect(ble.calls.slice(0, 3)).toEqual(['openAdapter', 'adapterState', 'requestDevice'])
+    expect(ids(manager.getMatchedDevices())).toEqual(['web-1', 'web-2'])
+    ble.chooserAnswer = device('web-3', 'Kettle-TS')
+    await expect(manager.chooseDevice(['TS-FAN', 'TS-CLICK2'])).rejects.toThrow('所选设备不是本品牌的设备')
+    expect(ids(manager.getMatchedDevices())).toEqual(['web-1', 'web-2'])
+  })
+})

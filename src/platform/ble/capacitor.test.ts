@@ -161,3 +161,86 @@ describe('the location a scan rests on', () => {
     expect(log).toEqual(['explain', 'initialize', 'explain', 'initialize'])
   })
 })
+
+describe('in a browser (Web Bluetooth)', () => {
+  /**
+   * The page's Web Bluetooth and the plugin on it: the plugin's chooser asks the browser with the
+   * one name prefix it takes, as the plugin's web side does; the browser answers `answer`.
+   */
+  function browser(answer: () => Promise<{ id: string; name?: string }>, pluginOverrides: Parameters<typeof fakePlugin>[0] = {}) {
+    const asked: unknown[] = []
+    const bluetooth = {
+      requestDevice: async (options: unknown) => {
+        asked.push(options)
+        return answer()
+      },
+    }
+    const fake = fakePlugin({
+      requestDevice: async (o: { namePrefix?: string; optionalServices?: string[] }) => {
+        const d = await bluetooth.requestDevice({ filters: [{ namePrefix: o.namePrefix }], optionalServices: o.optionalServices, acceptAllDevices: false })
+        return { deviceId: d.id, name: d.name }
+      },
+      // A page lists no devices of the browser's (getDevices is behind a flag).
+      getConnectedDevices: async () => Promise.reject(new TypeError('navigator.bluetooth.getDevices is not a function')),
+      ...pluginOverrides,
+    })
+    const central = createCapacitorCentral(fake.plugin, undefined, { bluetooth: () => bluetooth })
+    return { central, asked, bluetooth, fake }
+  }
+  const REQUEST = { namePrefixes: ['TS-CLICK1', 'TS-CLICK2', 'TS-FAN'], services: ['0000FE00-0000-1000-8000-00805F9B34FB'] }
+
+  it("hands the browser's chooser a filter per name and the control service, then leaves its Web Bluetooth as it was", async () => {
+    const { central, asked, bluetooth } = browser(async () => ({ id: 'web-id-1', name: 'TS-FAN-E5F6' }))
+    expect(central.discovery).toBe('chooser')
+    const chosen = await central.requestDevice(REQUEST)
+    expect(asked).toEqual([
+      { filters: [{ namePrefix: 'TS-CLICK1' }, { namePrefix: 'TS-CLICK2' }, { namePrefix: 'TS-FAN' }], optionalServices: REQUEST.services, acceptAllDevices: false },
+    ])
+    expect([chosen.deviceId, chosen.name, chosen.advertisData.byteLength]).toEqual(['web-id-1', 'TS-FAN-E5F6', 0])
+    await bluetooth.requestDevice({ filters: [{ namePrefix: 'X' }] })
+    expect(asked.at(-1)).toEqual({ filters: [{ namePrefix: 'X' }] })
+  })
+
+  it.each([
+    ['a closed chooser', new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'), 10020, '未选择设备'],
+    ['no tap', new DOMException('Must be handling a user gesture to show a permission request.', 'SecurityError'), 10023, '点击“重新搜索”，在浏览器的列表中选择设备'],
+    ['a refused permission', new DOMException('User denied the permission.', 'NotAllowedError'), 10021, '浏览器拒绝了蓝牙权限，请在网站设置中允许使用蓝牙'],
+    ['Bluetooth blocked by policy', new DOMException('Web Bluetooth API globally disabled.', 'NotFoundError'), 10021, '浏览器拒绝了蓝牙权限，请在网站设置中允许使用蓝牙'],
+    ['no adapter', new DOMException('Bluetooth adapter not available.', 'NotFoundError'), 10001, '蓝牙未开启，请先打开蓝牙'],
+  ])('%s is named as the browser has it, never as location', async (_case, error, code, text) => {
+    const { central } = browser(() => Promise.reject(error))
+    await expect(central.requestDevice(REQUEST)).rejects.toMatchObject({ errCode: code, message: text })
+  })
+
+  it('a browser without Web Bluetooth says so, at the chooser and at opening', async () => {
+    const missing = fakePlugin({ initialize: () => Promise.reject(new Error('Web Bluetooth API not available in this browser.')) })
+    const central = createCapacitorCentral(missing.plugin, undefined, { bluetooth: () => undefined })
+    const sentence = { errCode: 10022, message: '此浏览器不支持蓝牙，请使用 Chrome 或 Edge' }
+    await expect(central.requestDevice(REQUEST)).rejects.toMatchObject(sentence)
+    await expect(central.openAdapter()).rejects.toMatchObject(sentence)
+  })
+
+  it('scans nothing, lists its own links, and reads a notify characteristic once after switching it on', async () => {
+    const reads: string[] = []
+    const { central } = browser(async () => ({ id: 'web-id-1', name: 'TS-FAN-E5F6' }), {
+      read: async (id: string, service: string, characteristic: string) => {
+        reads.push(`${id} ${service} ${characteristic}`)
+        throw new DOMException('GATT operation not permitted.', 'NotSupportedError')
+      },
+    })
+    await expect(central.startDiscovery()).rejects.toMatchObject({ errCode: 10024 })
+    await central.requestDevice(REQUEST)
+    await central.connect('web-id-1', 20000)
+    expect((await central.connectedDevices()).map((d) => [d.deviceId, d.name])).toEqual([['web-id-1', 'TS-FAN-E5F6']])
+    // A characteristic that cannot be read refuses quietly: switching on has still succeeded.
+    await central.startNotifications('web-id-1', 'svc', 'notify')
+    await Promise.resolve()
+    expect(reads).toEqual(['web-id-1 svc notify'])
+  })
+
+  it('a phone has no chooser', async () => {
+    const central = createCapacitorCentral(fakePlugin().plugin)
+    expect(central.discovery).toBe('scan')
+    await expect(central.requestDevice(REQUEST)).rejects.toMatchObject({ errCode: 10024 })
+  })
+})
