@@ -206,6 +206,7 @@ describe('a release build in a desktop browser', () => {
     await status(page, '连接已断开').waitFor()
     await expect.poll(() => deviceReports(token).then((r) => r.map((x) => [x.device_name, x.type]))).toEqual([[CONTROLLER.name, 0]])
     await page.getByRole('button', { name: '返回' }).last().click()
+    await page.getByText('开启蓝牙及获取大概位置，以便搜索蓝牙设备').waitFor({ state: 'detached' })
     await section(page, '已连接').getByText('暂无设备').waitFor()
   })
 
