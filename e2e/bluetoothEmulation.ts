@@ -167,6 +167,18 @@ export class BluetoothEmulation {
     })
   }
 
+  /**
+   * Waits, without asking the page anything (each of the journey's queries of the page counts as
+   * a tap there), until `count` choosers have opened.
+   */
+  async waitForChoosers(count: number, timeoutMs = 15000): Promise<void> {
+    const until = Date.now() + timeoutMs
+    while (this.listed.size < count) {
+      if (Date.now() > until) throw new Error(`${count} device chooser(s) expected, ${this.listed.size} opened`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
+
   /** The addresses each chooser listed, in the order the choosers opened. */
   get prompts(): string[][] {
     return [...this.listed.values()].map((ids) => [...ids].sort())

@@ -132,9 +132,11 @@ describe('a release build in a desktop browser', () => {
     await bt!.add({ ...KETTLE, control: false, otherServices: ['0000fff0-0000-1000-8000-00805f9b34fb'] })
     await openManagement(page)
 
-    // The tap on "添加设备" opens the chooser on the maker's names: the kettle is not offered.
+    // The tap on "添加设备" opens the chooser on the maker's names: the kettle is not offered. The
+    // tap alone lets the search screen open it, once it has the names from the server.
     bt!.choose(CONTROLLER.address)
     await button(page, '添加设备').click()
+    await bt!.waitForChoosers(1)
     await status(page, '搜索完成，共找到 1 个可连接设备').waitFor()
     expect(bt!.prompts).toEqual([[CONTROLLER.address, FAN.address]])
     expect(await row(page, '未连接', CONTROLLER.name).textContent()).toContain('点击连接')
@@ -219,6 +221,25 @@ describe('a release build in a desktop browser', () => {
     await status(page, /^未选择设备$/).waitFor()
     expect(await page.getByRole('alertdialog').count()).toBe(0)
     expect(await section(page, '未连接').getByText('暂无设备').isVisible()).toBe(true)
+    bt!.choose(CONTROLLER.address)
+    await button(page, '重新搜索').click()
+    await row(page, '未连接', CONTROLLER.name).waitFor()
+  })
+
+  it('a search screen reached without a tap opens no chooser until "重新搜索"', async () => {
+    const { page, bt } = await open()
+    await bt!.add({ ...CONTROLLER })
+    await openManagement(page)
+    // A link the page follows by itself, past the few seconds in which a tap lets it open a chooser.
+    // Nothing here asks the page anything meanwhile: each of the journey's own queries of the page
+    // would count as a tap.
+    const pictures = page.waitForResponse((r) => r.url().endsWith('/api/product/searchPicture'), { timeout: 20000 })
+    await page.evaluate((url) => void setTimeout(() => location.assign(url), 5500), `${APP_URL}/subpkg/root/pages/control/search`)
+    await pictures
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(bt!.prompts).toEqual([])
+    await status(page, /^点击“重新搜索”，在浏览器的列表中选择设备$/).waitFor()
+    expect(await page.getByRole('alertdialog').count()).toBe(0)
     bt!.choose(CONTROLLER.address)
     await button(page, '重新搜索').click()
     await row(page, '未连接', CONTROLLER.name).waitFor()

@@ -59,7 +59,10 @@ export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<S
         lazyCentral(
           () =>
             import('./ble/capacitor').then((m) =>
-              m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation }, { bluetooth: () => (navigator as { bluetooth?: WebBluetooth }).bluetooth }),
+              m.createCapacitorCentral(undefined, { ...m.phoneLocationNeeds, explain: explainLocation }, {
+                bluetooth: () => (navigator as { bluetooth?: WebBluetooth }).bluetooth,
+                tapped: () => navigator.userActivation?.isActive ?? true,
+              }),
             ),
           'chooser',
         )

@@ -212,6 +212,13 @@ describe('in a browser (Web Bluetooth)', () => {
     await expect(central.requestDevice(REQUEST)).rejects.toMatchObject({ errCode: code, message: text })
   })
 
+  it('asks the browser nothing when no tap lets the page open the chooser', async () => {
+    const { asked, fake, bluetooth } = browser(async () => ({ id: 'web-id-1', name: 'TS-FAN-E5F6' }))
+    const central = createCapacitorCentral(fake.plugin, undefined, { bluetooth: () => bluetooth, tapped: () => false })
+    await expect(central.requestDevice(REQUEST)).rejects.toMatchObject({ errCode: 10023, message: '点击“重新搜索”，在浏览器的列表中选择设备' })
+    expect(asked).toEqual([])
+  })
+
   it('a browser without Web Bluetooth says so, at the chooser and at opening', async () => {
     const missing = fakePlugin({ initialize: () => Promise.reject(new Error('Web Bluetooth API not available in this browser.')) })
     const central = createCapacitorCentral(missing.plugin, undefined, { bluetooth: () => undefined })

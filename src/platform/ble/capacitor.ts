@@ -132,6 +132,8 @@ export interface WebBluetooth {
 export interface WebChooser {
   /** The page's Web Bluetooth (navigator.bluetooth); undefined where the browser has none. */
   bluetooth(): WebBluetooth | undefined
+  /** Whether a tap of the last few seconds lets the page open the chooser (navigator.userActivation). */
+  tapped?(): boolean
 }
 
 /** A browser's failures in its own terms; undefined for those the plugin's wording covers. */
@@ -277,6 +279,9 @@ export function createCapacitorCentral(
       return attempt(async () => {
         if (!bluetooth) throw new BleError(BleErrorCode.NO_WEB_BLUETOOTH, failureText(BleErrorCode.NO_WEB_BLUETOOTH, 'bluetooth'))
         await ensureInitialized()
+        // The browser would refuse as well; asking first keeps a screen opened without a tap (a
+        // reload) from asking at all.
+        if (webChooser.tapped?.() === false) throw new BleError(BleErrorCode.NEEDS_GESTURE, failureText(BleErrorCode.NEEDS_GESTURE, 'bluetooth'))
         const chosen = await withNameFilters(bluetooth, request.namePrefixes, () =>
           plugin.requestDevice({ namePrefix: request.namePrefixes[0], optionalServices: request.services }),
         )

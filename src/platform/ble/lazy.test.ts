@@ -46,3 +46,19 @@ describe('lazy central', () => {
     await expect(ble.connect('A1', 1000)).resolves.toBeUndefined()
   })
 })
+
+it("tells how devices are found before it has loaded, and hands the chooser's request on once it has", async () => {
+  const asked: unknown[] = []
+  let loads = 0
+  const chooser = {
+    async requestDevice(request: unknown) {
+      asked.push(request)
+      return { deviceId: 'web-1', name: 'TS-FAN-E5F6', advertisData: new ArrayBuffer(0) }
+    },
+  } as unknown as BleCentral
+  const ble = lazyCentral(async () => (loads++, chooser), 'chooser')
+  expect([ble.discovery, loads, lazyCentral(async () => chooser).discovery]).toEqual(['chooser', 0, 'scan'])
+  const request = { namePrefixes: ['TS-FAN'], services: ['0000FE00-0000-1000-8000-00805F9B34FB'] }
+  await expect(ble.requestDevice(request)).resolves.toMatchObject({ deviceId: 'web-1' })
+  expect([asked, loads]).toEqual([[request], 1])
+})
