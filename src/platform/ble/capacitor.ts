@@ -279,8 +279,8 @@ export function createCapacitorCentral(
       return attempt(async () => {
         if (!bluetooth) throw new BleError(BleErrorCode.NO_WEB_BLUETOOTH, failureText(BleErrorCode.NO_WEB_BLUETOOTH, 'bluetooth'))
         await ensureInitialized()
-        // The browser would refuse as well; asking first keeps a screen opened without a tap (a
-        // reload) from asking at all.
+        // The browser would refuse as well; asking first keeps a screen reached without a tap (a
+        // link the page followed by itself) from asking at all.
         if (webChooser.tapped?.() === false) throw new BleError(BleErrorCode.NEEDS_GESTURE, failureText(BleErrorCode.NEEDS_GESTURE, 'bluetooth'))
         const chosen = await withNameFilters(bluetooth, request.namePrefixes, () =>
           plugin.requestDevice({ namePrefix: request.namePrefixes[0], optionalServices: request.services }),
