@@ -90,7 +90,11 @@ afterEach(async () => {
   if (r && r.errors.length) throw new Error(`page errors: ${r.errors.join(' | ')}`)
 })
 
-/** A fresh browser (the emulation is the browser's own), the release build, signed in. */
+/**
+ * A fresh browser (the emulation is the browser's own), the release build, signed in. No
+ * accessibility watch here: its queries of the page would count there as taps, and these screens
+ * are the ones the simulator's journeys check.
+ */
 async function open(options: { webBluetooth?: boolean } = {}): Promise<Run> {
   const browser = await launchChromium({}, options.webBluetooth === false ? [] : ['--enable-features=WebBluetooth'])
   const bt = options.webBluetooth === false ? undefined : await BluetoothEmulation.start(browser)
