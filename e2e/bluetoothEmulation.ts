@@ -18,6 +18,8 @@ const CCCD = '00002902-0000-1000-8000-00805f9b34fb'
 const READING_MS = 300
 /** The HCI and ATT code for success. */
 const SUCCESS = 0
+/** The HCI code of a connect that found nobody. */
+const PAGE_TIMEOUT = 0x04
 
 export interface PeripheralSpec {
   address: string
@@ -37,6 +39,8 @@ export class EmulatedPeripheral {
   readonly writes: string[] = []
   readonly reads: string[] = []
   connected = false
+  /** Out of range, a connect gets no link (the app's own reconnect tries then fail). */
+  inRange = true
   private readonly characteristics = new Map<string, 'write' | 'notify'>()
 
   constructor(
@@ -84,9 +88,10 @@ export class EmulatedPeripheral {
     })
   }
 
-  /** The link drops, as when the device goes out of range. */
+  /** The link drops as the device goes out of range, and it stays out of reach. */
   async drop(): Promise<void> {
     this.connected = false
+    this.inRange = false
     await this.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.spec.address })
   }
 }
@@ -104,8 +109,10 @@ export class BluetoothEmulation {
   private constructor(private readonly session: CDPSession) {
     session.on('BluetoothEmulation.gattOperationReceived', (e) => {
       const p = this.peripherals.get(e.address)
-      if (p && e.type === 'connection') p.connected = true
-      void this.session.send('BluetoothEmulation.simulateGATTOperationResponse', { address: e.address, type: e.type, code: SUCCESS }).catch(() => undefined)
+      const reachable = !p || p.inRange
+      if (p && reachable && e.type === 'connection') p.connected = true
+      const code = reachable ? SUCCESS : PAGE_TIMEOUT
+      void this.session.send('BluetoothEmulation.simulateGATTOperationResponse', { address: e.address, type: e.type, code }).catch(() => undefined)
     })
     session.on('BluetoothEmulation.characteristicOperationReceived', (e) => {
       const p = [...this.peripherals.values()].find((x) => x.owns(e.characteristicId))

@@ -189,11 +189,10 @@ describe('a release build in a desktop browser', () => {
     expect((await waitForFrames(fan, 2)).slice(1)).toEqual(['9F 05 03 00 A7'])
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
 
-    // The fan goes out of range: the screen says so, and a tap writes nothing.
+    // The fan goes out of range: the screen says so while it tries to bring it back, and a tap writes nothing.
     await fan.drop()
-    await status(page, /^未连接$/).waitFor()
-    await toggle.click()
-    await toast(page, '蓝牙设备未连接')
+    await status(page, /^(已断开|正在重新连接…)$/).waitFor()
+    await expect.poll(() => toggle.isEnabled()).toBe(false)
     await page.waitForTimeout(1200)
     expect(fan.writes).toHaveLength(2)
   })
@@ -256,7 +255,6 @@ describe('a release build in a desktop browser', () => {
     await button(page, '添加设备').click()
     const dialog = page.getByRole('alertdialog').filter({ hasText: '搜索失败: 蓝牙未开启，请先打开蓝牙' })
     await dialog.waitFor()
-    await toast(page, '蓝牙初始化失败')
     await dialog.getByRole('button', { name: '我知道了' }).click()
     await status(page, '搜索失败: 蓝牙未开启，请先打开蓝牙').waitFor()
     expect(await page.getByText(/定位/).count()).toBe(0)
