@@ -199,6 +199,19 @@ describe('personal information', () => {
     expect(toasts()).toEqual(['网络请求超时!'])
   })
 
+  it.each([
+    ['the server\'s own upload', 'http://127.0.0.1:3000/uploads/7/a.png', 'http://127.0.0.1:3000/uploads/7/a.png'],
+    ['none', '', '/static/me/avatar_default.svg'],
+    ['another host', 'http://127.0.0.1:1/none.png', '/static/me/avatar_default.svg'],
+    ['a script address', 'javascript:alert(1)', '/static/me/avatar_default.svg'],
+    ['no text at all', 42, '/static/me/avatar_default.svg'],
+  ])('an avatar from %s shows %s', async (_case, avatar, shown) => {
+    await install({ '/api/user/userMessageIndex': () => ok('获取成功', { ...PROFILE, avatar }) })
+    const screen = usePersonalScreen()
+    await vi.waitFor(() => expect(screen.dataStore.value.avatar).toEqual(avatar))
+    expect(screen.avatar.value).toBe(shown)
+  })
+
   it('a choice is saved with all six fields, the unchanged ones as read', async () => {
     const http = await install({ '/api/user/userMessageIndex': () => ok('获取成功', PROFILE), '/api/user/userIndexUpdate': () => ok('修改成功') }, { token: '"tk"' })
     const screen = usePersonalScreen()

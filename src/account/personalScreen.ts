@@ -1,5 +1,5 @@
 // The personal information screen: the profile rows, each saved at once, and the avatar.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { config } from '../config'
 import { platform } from '../platform'
 import { userIndexUpdateFunc, userMessageIndexFunc } from '../request/mixin/mixin'
@@ -79,9 +79,13 @@ function notAPicture(file: Blob | string): boolean {
   return typeof file !== 'string' && file.type !== '' && !file.type.startsWith('image/')
 }
 
+export const DEFAULT_AVATAR = '/static/me/avatar_default.svg'
+
 export function usePersonalScreen() {
   const dataStore = ref<Profile>({})
   const uploadImagePicture = ref('')
+  // The profile's avatar goes into the <img> only where the page may load it; else the default.
+  const avatar = computed(() => pictureUrl(dataStore.value.avatar) || DEFAULT_AVATAR)
   const value = ref(Date.now())
   // Until the profile has been read, a save would send empty fields and wipe what the server holds.
   const loaded = ref(false)
@@ -199,6 +203,7 @@ export function usePersonalScreen() {
 
   return {
     dataStore,
+    avatar,
     uploadImagePicture,
     value,
     pickers,
