@@ -2,9 +2,9 @@
 // file asks for all of them up front: a first line `//# allFunctionsCalledOnLoad` has them compiled
 // while the file streams in, off the main thread. For code that runs nearly whole as soon as it
 // has loaded that is work taken out of the wait: the app's start (the first frame), and the
-// toast's code on the first tap. Other engines read the line as a comment. It goes only on those
-// files: on a screen's, most of whose functions wait for a tap, it would compile code that may
-// never run. The line is added once the files are named: their names' hashes do not cover it, and
+// toast's and the control tile's code on the first tap. Other engines read the line as a
+// comment. It goes only on those files: on a screen's, most of whose functions wait for a tap, it
+// would compile code that may never run. The line is added once the files are named: their names' hashes do not cover it, and
 // it changes nothing the code does.
 import { relative } from 'node:path'
 

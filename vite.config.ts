@@ -60,7 +60,7 @@ export default defineConfig(({ command, mode }) => {
       csp(),
       inlineIcon(),
       // What runs nearly whole once loaded: start-up, and the first toast's code.
-      compileHints({ root, modules: ['src/main.ts', 'src/platform/feedback/web.ts'] }),
+      compileHints({ root, modules: ['src/main.ts', 'src/platform/feedback/web.ts', 'src/products/openControl.ts'] }),
     ],
     define: { __SIMULATION__: JSON.stringify(simulation) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -28,7 +28,6 @@ export const loadScreenRoutes = () => import('../router/screenRoutes')
 export * as requests from '../request/mixin/startOperations'
 export const loadTab = { product: () => import('../pages/product/index.vue'), me: () => import('../pages/me/index.vue') }
 export const loadProductPages = () => import('../products/productPages')
-export const loadOpenControl = () => import('../products/openControl')
 export { msg } from '../utils/util'
 export { showApp } from './lifecycle'
 

@@ -94,9 +94,10 @@ export function useManagement() {
 
   async function openDevice(record: DeviceRecord): Promise<void> {
     if (connectedSwipe.wasSwipe() || record.delBtnStatus) return
-    // The record's own position: with a device listed twice the row and the list index differ.
-    const index = store.connectedBlueDeviceList.findIndex((r) => r.deviceId === record.deviceId)
-    await openControl(record, index < 0 ? 0 : index, { ble: platform().ble, store, navigate: navigateTo })
+    await openControl(
+      { device: (r) => r.deviceId === record.deviceId, notConnected: '蓝牙设备未连接' },
+      { ble: platform().ble, store, navigate: navigateTo, notice: (text) => msg(text) },
+    )
   }
 
   return {

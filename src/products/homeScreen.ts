@@ -10,7 +10,7 @@ import { platform } from '../platform'
 import type { ApiResult, ProductRecord } from '../types'
 import { isProduct, productList } from './categories'
 import { productPages } from './productPagesLater'
-import type { ConnectedDevices } from './openControl'
+import type { ConnectedDevices } from '../devices/openControl'
 import { pictureUrl } from '@/utils/pictureUrl'
 
 // The pictures of the first frame come inside the app's code: no request, nothing to wait for;
@@ -113,18 +113,14 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
   function tapTile(tile: EntryTile): void {
     if (tile.type === 0) void deps.navigate(tile.path)
     else if (tile.type === 1) void later().then((m) => m.switchTab(tile.path))
-    // The notice and the radio come with the rest of start-up.
-    else if (store.connectedBlueDeviceList.length === 0) void later().then((m) => m.msg('请先连接设备', { icon: 'error' }))
+    // What a tap needs, the notice and the radio included, loads with the first tap, side by side.
     else
-      // What a tap needs loads with the first tap.
-      void later().then((rest) =>
-        rest.loadOpenControl().then((m) =>
-          m.openCurrentDeviceControl(store, {
-            ble: platform().ble,
-            navigate: deps.navigate,
-            notice: (text) => rest.msg(text, { icon: 'error' }),
-          }),
-        ),
+      void Promise.all([later(), import('./openControl')]).then(([rest, m]) =>
+        m.openCurrentDeviceControl(store, {
+          ble: platform().ble,
+          navigate: deps.navigate,
+          notice: (text) => rest.msg(text, { icon: 'error' }),
+        }),
       )
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { BleError, CONTROL_SERVICE_ID, type BleCharacteristic, type BleCharacteristicProperties, type BleService } from '../platform/ble/central'
 import type { DeviceRecord } from '../types'
-import { CHARACTERISTICS_DELAY_MS, openCurrentDeviceControl, openProductDeviceControl, type ConnectedDevices } from './openControl'
+import type { ConnectedDevices } from '../devices/openControl'
+import { openCurrentDeviceControl, openProductDeviceControl } from './openControl'
 
 const INFO = '0000180A-0000-1000-8000-00805F9B34FB'
 const CUSTOM = '0000FFF0-0000-1000-8000-00805F9B34FB'
@@ -84,7 +85,7 @@ describe('home tile "控制设备"', () => {
     const { path, text } = param(opened[0])
     expect(path).toBe(FAN)
     expect(text).toBe(`{"url":"/subpkg/root/pages/control/equipment","serviceId":"${CONTROL_SERVICE_ID}","characteristicId":${ids}}`)
-    expect(central.log).toEqual(['services F1', `wait ${CHARACTERISTICS_DELAY_MS}`, `characteristics F1 ${CONTROL_SERVICE_ID}`])
+    expect(central.log).toEqual(['services F1', 'wait 300', `characteristics F1 ${CONTROL_SERVICE_ID}`])
   })
 
   it('percent-encodes the whole text as one query value', async () => {
@@ -142,7 +143,7 @@ describe('product page tab "控制设备"', () => {
     const { opened, deps } = harness(central)
     await openProductDeviceControl(store([device('F1', 'TS-FAN-E5F6', FAN)]), 'TS-FAN-E5F6', deps)
     expect(param(opened[0]).text).toBe(`{"url":"/subpkg/root/pages/control/equipment","serviceId":"${CUSTOM}","characteristicId":[null,"FFF1"]}`)
-    expect(central.log).toEqual(['services F1', `wait ${CHARACTERISTICS_DELAY_MS}`, `characteristics F1 ${CUSTOM}`])
+    expect(central.log).toEqual(['services F1', 'wait 300', `characteristics F1 ${CUSTOM}`])
   })
 
   it('uses the first connected device of that exact name and makes it the current device', async () => {

@@ -117,13 +117,11 @@ export function useConnectionCheck() {
   /** The device that passed, in its control screen. */
   async function openDevice(): Promise<void> {
     if (!handed) return
-    const index = store.connectedBlueDeviceList.findIndex((r) => r.deviceId === handed!.deviceId)
-    if (index < 0) {
-      msg('蓝牙设备未连接')
-      return
-    }
-    const opened = await openControl(store.connectedBlueDeviceList[index], index, { ble: p.ble, store, navigate: navigateTo })
-    if (!opened) msg('设备没有回应，请重新检测')
+    const { deviceId } = handed
+    await openControl(
+      { device: (r) => r.deviceId === deviceId, notConnected: '蓝牙设备未连接', unreachable: '设备没有回应，请重新检测' },
+      { ble: p.ble, store, navigate: navigateTo, notice: (text) => msg(text) },
+    )
   }
 
   return {
