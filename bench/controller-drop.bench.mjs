@@ -2,7 +2,7 @@
 // (its failure toast coming up), over 50 drops at random moments of the sequence, against the
 // 200 ms a frame pause lasts. Also counts the frames that reached the device after its drop and
 // the frames the controllers flagged as too close to the one before (both must be 0).
-import { APP_URL, CONTROL_PARAM as PARAM, V2_DEVICE as DEVICE, V2_SCREEN as SCREEN, fmt, launchChromium, median, percentile, serveApp, startDemoServer } from './lib.mjs'
+import { V2_DEVICE as DEVICE, fmt, launchChromium, median, openV2Screen, percentile, serveApp, startDemoServer } from './lib.mjs'
 
 const DROPS = 50
 const FAILED = '操作失败,请重试'
@@ -22,14 +22,7 @@ const stopServer = await startDemoServer()
 const app = await serveApp()
 const browser = await launchChromium()
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(`${APP_URL}/`)
-  await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim && window.__tessaroApp))
-  await page.evaluate((id) => window.__tessaroApp.connect(id).then(() => undefined), DEVICE)
-  await page.evaluate((url) => window.__tessaroApp.navigate(url), `${SCREEN}?param=${PARAM}`)
-  const start = page.getByRole('button', { name: '开始', exact: true })
-  await start.waitFor()
+  const { context, page, start } = await openV2Screen(browser)
   for (let n = 1; n <= 10; n++) {
     await page.getByLabel(`点击头${n}秒数`, { exact: true }).fill(String(n * 100 + 7))
     await page.getByLabel(`点击头${n}次数`, { exact: true }).fill(String(n))

@@ -125,6 +125,22 @@ export const CONTROL_PARAM = encodeURIComponent(
 )
 
 /**
+ * A phone-sized page on the version-2 controller's screen, the device connected through the
+ * simulator; answers the context (for closing), the page and the screen's "开始" button.
+ */
+export async function openV2Screen(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(`${APP_URL}/`)
+  await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim && window.__tessaroApp))
+  await page.evaluate((id) => window.__tessaroApp.connect(id).then(() => undefined), V2_DEVICE)
+  await page.evaluate((url) => window.__tessaroApp.navigate(url), `${V2_SCREEN}?param=${CONTROL_PARAM}`)
+  const start = page.getByRole('button', { name: '开始', exact: true })
+  await start.waitFor()
+  return { context, page, start }
+}
+
+/**
  * A page script that sets window[name] to the time of the first frame that shows what its condition
  * (a JS expression, evaluated in the page) describes. The check runs at the start of every frame,
  * before the page's own frame callbacks; a change made by one of those (Ionic shows an entering page

@@ -1,7 +1,7 @@
 // A version-2 controller screen whose device goes out of range (or Bluetooth goes off) and comes
 // back, 20 times each: from the cut to "已断开" under the title, and from the device's return to
 // "已连接" with a start that reaches the device, against the simulated radio's 300 ms connect.
-import { APP_URL, CONTROL_PARAM as PARAM, V2_DEVICE as DEVICE, V2_SCREEN as SCREEN, fmt, launchChromium, median, percentile, serveApp, startDemoServer } from './lib.mjs'
+import { V2_DEVICE as DEVICE, fmt, launchChromium, median, openV2Screen, percentile, serveApp, startDemoServer } from './lib.mjs'
 
 const ROUNDS = 20
 const START = '9F 06 06 00 01 00 AC'
@@ -10,14 +10,7 @@ const stopServer = await startDemoServer()
 const app = await serveApp()
 const browser = await launchChromium()
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(`${APP_URL}/`)
-  await page.waitForFunction(() => !document.getElementById('splash') && Boolean(window.__tessaroSim && window.__tessaroApp))
-  await page.evaluate((id) => window.__tessaroApp.connect(id).then(() => undefined), DEVICE)
-  await page.evaluate((url) => window.__tessaroApp.navigate(url), `${SCREEN}?param=${PARAM}`)
-  const start = page.getByRole('button', { name: '开始', exact: true })
-  await start.waitFor()
+  const { context, page, start } = await openV2Screen(browser)
   await page.getByLabel('点击头1秒数', { exact: true }).fill('7')
   await page.getByLabel('点击头1次数', { exact: true }).fill('3')
 
