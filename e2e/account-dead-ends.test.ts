@@ -4,20 +4,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { LOGIN, toast, top } from './account-helpers'
-import { API_URL, useJourney } from './harness'
+import { API_URL, api, useJourney } from './harness'
 
 const CODE = '1357'
 const journey = useJourney({ smsCode: CODE })
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000 })
-
-async function api<T = unknown>(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(`${API_URL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: 'webapp', client_secret: 'tsrapp' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
 
 let phoneSeq = 0
 /** A new account on the demo server (its code of the minute is used up by the registration). */

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { LOGIN, fillLogin, toast, top } from './account-helpers'
-import { API_URL, useJourney } from './harness'
+import { api, useJourney } from './harness'
 
 const CODE = '2468'
 const journey = useJourney({ smsCode: CODE })
@@ -14,16 +14,6 @@ const PNG = Buffer.from(
 
 let phoneSeq = 0
 const newPhone = () => `1390000${String(2000 + phoneSeq++)}`
-
-async function api(path: string, fields: Record<string, string>, method = 'POST'): Promise<{ code: number; msg: string; data: unknown }> {
-  const query = method === 'GET' ? `?${new URLSearchParams(fields)}` : ''
-  const res = await fetch(`${API_URL}${path}${query}`, {
-    method,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: 'webapp', client_secret: 'tsrapp' },
-    body: method === 'GET' ? undefined : new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
 
 async function register(phone: string, password = 'abc12345'): Promise<void> {
   await api('/api/sms/send', { username: phone, event: 'register' })

@@ -243,13 +243,15 @@ export function controlParam(): string {
   )
 }
 
-async function api(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }> {
-  const res = await fetch(`${API_URL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', client_id: 'webapp', client_secret: 'tsrapp' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
+/** A request straight to the demo server, as the app's client sends it. */
+export async function api<T = unknown>(path: string, fields: Record<string, string>, method: 'GET' | 'POST' = 'POST'): Promise<{ code: number; msg: string; data: T }> {
+  const headers = { client_id: 'webapp', client_secret: 'tsrapp', 'content-type': 'application/x-www-form-urlencoded' }
+  const query = new URLSearchParams(fields).toString()
+  const res =
+    method === 'GET'
+      ? await fetch(`${API_URL}${path}?${query}`, { headers })
+      : await fetch(`${API_URL}${path}`, { method, headers, body: query })
+  return (await res.json()) as { code: number; msg: string; data: T }
 }
 
 let phoneSeq = 0

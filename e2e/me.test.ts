@@ -3,7 +3,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { toast } from './account-helpers'
-import { API_URL, useJourney } from './harness'
+import { API_URL, api, useJourney } from './harness'
 
 const journey = useJourney()
 // Screen transitions and server answers on a busy machine take longer than the default second.
@@ -12,16 +12,6 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000 })
 interface UserInfo {
   token: string
   user_id: number
-}
-
-async function api<T>(path: string, fields: Record<string, string>, method: 'GET' | 'POST' = 'POST'): Promise<{ code: number; msg: string; data: T }> {
-  const headers = { client_id: 'webapp', client_secret: 'tsrapp', 'content-type': 'application/x-www-form-urlencoded' }
-  const query = new URLSearchParams(fields).toString()
-  const res =
-    method === 'GET'
-      ? await fetch(`${API_URL}${path}?${query}`, { headers })
-      : await fetch(`${API_URL}${path}`, { method, headers, body: query })
-  return res.json() as Promise<{ code: number; msg: string; data: T }>
 }
 
 /** Logs the demo account in through the server and opens the app with its token stored, as a login leaves it. */
