@@ -29,17 +29,35 @@ export interface DeviceLink {
   linked: ComputedRef<boolean>
 }
 
+export interface LinkRules {
+  /** Whether the store lists the device as connected (the connection listener keeps it true to the radio). */
+  linked(deviceId: string): boolean
+  /** What a tap on a writing control says while the device has no link. */
+  downText(deviceId: string): string
+  /** Whether a screen keeps a device it lost, because the app is bringing it back. */
+  keep(deviceId: string): boolean
+}
+
+/** The rules both control screens follow for their device's link. */
+export function useLinkRules(): LinkRules {
+  const store = useAppStore()
+  const r = useReconnector()
+  const linked = (id: string): boolean => id !== '' && store.connectedBlueDeviceList.some((d) => d.deviceId === id)
+  return {
+    linked,
+    downText: (id) => (r.pending(id) ? RECONNECTING_TAP_TEXT : NOT_CONNECTED_TEXT),
+    keep: (id) => !linked(id) && r.pending(id),
+  }
+}
+
 /**
  * For a control screen: follows its device's link, and holds the device for the automatic
  * reconnect while the screen is in front. `device` is the record the screen drives.
  */
 export function useDeviceLink(device: () => DeviceRecord | undefined): DeviceLink {
-  const store = useAppStore()
   const r = useReconnector()
-  const linked = computed(() => {
-    const id = device()?.deviceId
-    return id !== undefined && store.connectedBlueDeviceList.some((d) => d.deviceId === id)
-  })
+  const rules = useLinkRules()
+  const linked = computed(() => rules.linked(device()?.deviceId ?? ''))
   const phase = computed(() => linkPhase(r, linked.value, device()?.deviceId ?? ''))
   const hold = (): void => {
     const record = device()

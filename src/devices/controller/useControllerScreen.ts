@@ -3,7 +3,7 @@
 import { onLoad, onShow } from '@/composables/usePageLifecycle'
 import { currentDevice, useAppStore } from '@/store'
 import type { ControllerGeneration, DeviceRecord } from '@/types'
-import { NOT_CONNECTED_TEXT, RECONNECTING_TAP_TEXT, useDeviceLink, useReconnector, type DeviceLink } from '../linkState'
+import { useDeviceLink, useLinkRules, type DeviceLink } from '../linkState'
 import { createControllerScreen, type ControllerScreen } from './controllerScreen'
 
 export type LinkedControllerScreen = ControllerScreen & { link: DeviceLink }
@@ -11,15 +11,9 @@ export type LinkedControllerScreen = ControllerScreen & { link: DeviceLink }
 /** Call from the route's own screen component: the page hooks belong to it. */
 export function useControllerScreen(generation: ControllerGeneration): LinkedControllerScreen {
   const store = useAppStore()
-  const reconnector = useReconnector()
-  const linked = (id: string): boolean => id !== '' && store.connectedBlueDeviceList.some((r) => r.deviceId === id)
   const screen = createControllerScreen(generation, {
     currentDeviceId: () => currentDevice(store)?.deviceId,
-    link: {
-      linked,
-      downText: (id) => (reconnector.pending(id) ? RECONNECTING_TAP_TEXT : NOT_CONNECTED_TEXT),
-      keep: (id) => !linked(id) && reconnector.pending(id),
-    },
+    link: useLinkRules(),
   })
   // The record of the device the screen drives: it leaves the store's connected list at a drop.
   let driven: DeviceRecord | undefined
