@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { BleError, CONTROL_SERVICE_ID, type BleCharacteristicProperties } from '@/platform/ble/central'
+import { BleError, type BleCharacteristicProperties } from '@/platform/ble/central'
 import { FakeCentral } from './testing/fakeCentral'
 import { openControl, type OpenControlOptions } from './openControl'
 import type { DeviceRecord } from '@/types'
+
+// The maker's control service, as the devices advertise it.
+const CONTROL_SERVICE_ID = '0000FE00-0000-1000-8000-00805F9B34FB'
 
 const props = (p: Partial<BleCharacteristicProperties>) => ({ read: false, write: false, writeNoResponse: false, notify: false, indicate: false, ...p })
 const fan: DeviceRecord = { deviceId: 'F', name: 'TS-FAN', url: '/subpkg/root/pages/control/equipmentFan' }

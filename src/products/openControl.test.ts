@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { BleError, CONTROL_SERVICE_ID, type BleCharacteristic, type BleCharacteristicProperties, type BleService } from '../platform/ble/central'
+import { BleError, type BleCharacteristic, type BleCharacteristicProperties, type BleService } from '../platform/ble/central'
 import type { DeviceRecord } from '../types'
 import type { ConnectedDevices } from '../devices/openControl'
 import { openCurrentDeviceControl, openProductDeviceControl } from './openControl'
+
+// The maker's control service, as the devices advertise it.
+const CONTROL_SERVICE_ID = '0000FE00-0000-1000-8000-00805F9B34FB'
 
 const INFO = '0000180A-0000-1000-8000-00805F9B34FB'
 const CUSTOM = '0000FFF0-0000-1000-8000-00805F9B34FB'
