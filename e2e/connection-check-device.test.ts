@@ -2,7 +2,7 @@
 // connect. The exchange with a connected device has journeys of its own:
 // e2e/connection-check-exchange.test.ts.
 import { describe, expect, it } from 'vitest'
-import { DEVICE_IDS, simDevice, useJourney } from './harness'
+import { DEVICE_IDS, rowName, simDevice, useJourney } from './harness'
 import { checkScreen, SEARCH } from './connection-check'
 
 const journey = useJourney()
@@ -34,7 +34,7 @@ describe('a failure names its step and says what to do', () => {
     await page.getByRole('button', { name: 'Close simulator panel' }).click()
 
     await page.evaluate((path) => window.__tessaroApp!.navigate(path), SEARCH)
-    await page.getByRole('button', { name: 'TS-FAN-E5F6', exact: true }).click({ timeout: 15000 })
+    await page.getByRole('button', { name: rowName('TS-FAN-E5F6') }).click({ timeout: 15000 })
     await page.getByRole('status').filter({ hasText: '连接失败: 10003' }).waitFor()
     await page.getByRole('button', { name: '找不到设备？检测一下' }).click({ timeout: 15000 })
 

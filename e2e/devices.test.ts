@@ -1,8 +1,8 @@
 // Journeys of a device from first use: found by the search screen, connected, listed by the
 // management screen, opened in its control screen, dropped, disconnected and forgotten.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEVICE_IDS, connectSim, deviceReports, signIn, simDevice, useJourney } from './harness'
+import { DEVICE_IDS, connectSim, deviceReports, deviceRow, rowName, section, signIn, simDevice, useJourney } from './harness'
 
 const journey = useJourney()
 const MANAGEMENT = '/subpkg/root/pages/control/management'
@@ -22,8 +22,6 @@ async function goTo(page: Page, path: string): Promise<void> {
   }, path)
 }
 
-const section = (page: Page, title: string) => page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
-const row = (page: Page, title: string, name: string) => section(page, title).getByRole('button', { name, exact: true })
 
 async function storeLists(page: Page): Promise<{ connected: string[]; known: string[] }> {
   return page.evaluate(() => {
@@ -33,7 +31,7 @@ async function storeLists(page: Page): Promise<{ connected: string[]; known: str
 }
 
 /** Drags a row's front to the left with the mouse, as a finger would swipe. */
-async function swipeLeft(page: Page, target: ReturnType<typeof row>, px: number): Promise<void> {
+async function swipeLeft(page: Page, target: Locator, px: number): Promise<void> {
   // Wait for the page transition to end: the row must stand still under the pointer.
   let box = (await target.boundingBox())!
   for (;;) {
@@ -72,18 +70,18 @@ describe('finding and connecting', () => {
     await expect(page.getByRole('button', { name: '重新搜索' }).isVisible()).resolves.toBe(true)
     // The button comes without pushing the lists down.
     expect(await listTop()).toBe(whileScanning)
-    for (const name of MAKER) expect(await row(page, '未连接', name).isVisible()).toBe(true)
+    for (const name of MAKER) expect(await deviceRow(page, '未连接', name).isVisible()).toBe(true)
     for (const name of FOREIGN) expect(await page.getByText(name).count()).toBe(0)
 
-    await row(page, '未连接', 'TS-CLICK2-C3D4').click()
+    await deviceRow(page, '未连接', 'TS-CLICK2-C3D4').click()
     await page.getByText('连接成功', { exact: true }).waitFor()
-    await row(page, '已连接', 'TS-CLICK2-C3D4').waitFor()
-    expect(await row(page, '未连接', 'TS-CLICK2-C3D4').count()).toBe(0)
+    await deviceRow(page, '已连接', 'TS-CLICK2-C3D4').waitFor()
+    expect(await deviceRow(page, '未连接', 'TS-CLICK2-C3D4').count()).toBe(0)
     expect((await simDevice(page, DEVICE_IDS.v2)).connected).toBe(true)
 
     await page.getByRole('button', { name: '返回' }).last().click()
     await page.getByText('开启蓝牙及获取大概位置，以便搜索蓝牙设备').waitFor({ state: 'detached' })
-    await row(page, '已连接', 'TS-CLICK2-C3D4').click()
+    await deviceRow(page, '已连接', 'TS-CLICK2-C3D4').click()
     await page.waitForURL('**/control/equipmentVersion2?param=*')
     await page.getByLabel('点击头2秒数', { exact: true }).fill('5')
     await page.getByLabel('点击头2次数', { exact: true }).fill('3')
@@ -121,7 +119,7 @@ describe('management rows', () => {
     await page.evaluate((id) => window.__tessaroSim!.drop(id), DEVICE_IDS.fan)
     await expect.poll(() => storeLists(page)).toEqual({ connected: [DEVICE_IDS.v1], known: [DEVICE_IDS.v1, DEVICE_IDS.fan] })
     await goTo(page, MANAGEMENT)
-    const v1 = row(page, '已连接', 'TS-CLICK1-A1B2')
+    const v1 = deviceRow(page, '已连接', 'TS-CLICK1-A1B2')
     await v1.waitFor()
 
     await swipeLeft(page, v1, 30)
@@ -138,7 +136,7 @@ describe('management rows', () => {
     await expect.poll(async () => (await simDevice(page, DEVICE_IDS.v1)).connected).toBe(false)
     await section(page, '已连接').getByText('暂无设备').waitFor()
 
-    const fan = row(page, '未连接', 'TS-FAN-E5F6')
+    const fan = deviceRow(page, '未连接', 'TS-FAN-E5F6')
     await swipeLeft(page, fan, 80)
     await answerOverlay(page, '确定')
     await fan.waitFor({ state: 'detached' })
@@ -155,12 +153,12 @@ describe('when links go', () => {
     await connectSim(page, DEVICE_IDS.fan)
     await page.locator('button.current-device').waitFor()
     await goTo(page, MANAGEMENT)
-    await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
+    await deviceRow(page, '已连接', 'TS-FAN-E5F6').waitFor()
     await page.getByRole('button', { name: '添加设备' }).last().click()
     // While the push runs the management screen's own 已连接 list is on screen too: read the search screen's.
     const search = page.locator('ion-app > ion-router-outlet > .ion-page', { hasText: '开启蓝牙及获取大概位置，以便搜索蓝牙设备' })
     const searchConnected = search.locator('section', { has: page.getByRole('heading', { name: '已连接', exact: true }) })
-    for (const name of ['TS-CLICK1-A1B2', 'TS-FAN-E5F6']) await searchConnected.getByRole('button', { name, exact: true }).waitFor()
+    for (const name of ['TS-CLICK1-A1B2', 'TS-FAN-E5F6']) await searchConnected.getByRole('button', { name: rowName(name) }).waitFor()
     await page.getByRole('status').filter({ hasText: /搜索完成/ }).waitFor({ timeout: 15000 })
 
     await page.evaluate(() => window.__tessaroSim!.setAdapter(false))
@@ -192,17 +190,17 @@ describe('when links go', () => {
     // The fan is connected before the search opens, so this search never hears it.
     await connectSim(page, DEVICE_IDS.fan)
     await goTo(page, '/subpkg/root/pages/control/search')
-    await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
+    await deviceRow(page, '已连接', 'TS-FAN-E5F6').waitFor()
     await page.getByRole('status').filter({ hasText: '搜索完成' }).waitFor({ timeout: 15000 })
-    await row(page, '未连接', 'TS-CLICK2-C3D4').click()
-    await row(page, '已连接', 'TS-CLICK2-C3D4').waitFor()
-    const rowText = (title: string, name: string) => row(page, title, name).innerText().then((t) => t.replace(/\s+/g, ' '))
+    await deviceRow(page, '未连接', 'TS-CLICK2-C3D4').click()
+    await deviceRow(page, '已连接', 'TS-CLICK2-C3D4').waitFor()
+    const rowText = (title: string, name: string) => deviceRow(page, title, name).innerText().then((t) => t.replace(/\s+/g, ' '))
 
     // Out of range: the app tries to bring it back, but cannot reach it.
     await page.evaluate((id) => window.__tessaroSim!.setInRange(id, false), DEVICE_IDS.v2)
-    await row(page, '未连接', 'TS-CLICK2-C3D4').waitFor()
+    await deviceRow(page, '未连接', 'TS-CLICK2-C3D4').waitFor()
     expect(await rowText('未连接', 'TS-CLICK2-C3D4')).toBe('TS-CLICK2-C3D4 点击连接')
-    expect(await row(page, '已连接', 'TS-CLICK2-C3D4').count()).toBe(0)
+    expect(await deviceRow(page, '已连接', 'TS-CLICK2-C3D4').count()).toBe(0)
     expect(await rowText('已连接', 'TS-FAN-E5F6')).toBe('TS-FAN-E5F6 已连接成功')
     await page.getByRole('status').filter({ hasText: /^已连接$/ }).waitFor()
 
@@ -213,10 +211,10 @@ describe('when links go', () => {
     expect(await page.getByText('已连接成功').count()).toBe(0)
     await page.getByRole('status').filter({ hasText: /^连接已断开$/ }).waitFor()
 
-    await row(page, '未连接', 'TS-FAN-E5F6').click()
+    await deviceRow(page, '未连接', 'TS-FAN-E5F6').click()
     await page.getByText('连接成功', { exact: true }).waitFor()
     expect(await rowText('已连接', 'TS-FAN-E5F6')).toBe('TS-FAN-E5F6 已连接成功')
-    expect(await row(page, '未连接', 'TS-FAN-E5F6').count()).toBe(0)
+    expect(await deviceRow(page, '未连接', 'TS-FAN-E5F6').count()).toBe(0)
     expect((await simDevice(page, DEVICE_IDS.fan)).connected).toBe(true)
     expect((await storeLists(page)).connected).toEqual([DEVICE_IDS.fan])
   })
@@ -232,7 +230,7 @@ describe('when links go', () => {
     }, DEVICE_IDS.v1)
     expect((await storeLists(page)).connected).toEqual([DEVICE_IDS.v1, DEVICE_IDS.v1])
     await goTo(page, MANAGEMENT)
-    const v1 = row(page, '已连接', 'TS-CLICK1-A1B2')
+    const v1 = deviceRow(page, '已连接', 'TS-CLICK1-A1B2')
     await v1.waitFor()
     expect(await section(page, '已连接').getByRole('button').count()).toBe(1)
 
@@ -252,13 +250,13 @@ describe('when links go', () => {
     const page = await journey.open('/')
     await connectSim(page, DEVICE_IDS.fan)
     await goTo(page, MANAGEMENT)
-    await row(page, '已连接', 'TS-FAN-E5F6').waitFor()
+    await deviceRow(page, '已连接', 'TS-FAN-E5F6').waitFor()
     await page.evaluate((id) => window.__tessaroSim!.setInRange(id, false), DEVICE_IDS.fan)
     await section(page, '已连接').getByText('暂无设备').waitFor()
     expect(await section(page, '未连接').getByText('TS-FAN-E5F6').isVisible()).toBe(true)
     expect((await storeLists(page)).known).toContain(DEVICE_IDS.fan)
     await page.evaluate((id) => window.__tessaroSim!.setInRange(id, true), DEVICE_IDS.fan)
-    await row(page, '已连接', 'TS-FAN-E5F6').waitFor({ timeout: 5000 })
+    await deviceRow(page, '已连接', 'TS-FAN-E5F6').waitFor({ timeout: 5000 })
     expect(await section(page, '未连接').getByText('暂无设备').isVisible()).toBe(true)
     // The server hears of the drop and of the reconnect, as of any connect.
     await expect.poll(() => deviceReports(token).then((r) => r.map((x) => x.type))).toEqual([0, 1])

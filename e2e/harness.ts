@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { launchChromium } from '../scripts/chromium.mjs'
 import { API_PORT, API_URL, APP_URL } from './ports'
@@ -287,4 +287,19 @@ export function outletScreens(page: Page): Promise<string> {
       })
       .join(' | '),
   )
+}
+
+/** A titled list section of the device screens ("已连接", "未连接"). */
+export function section(page: Page, title: string): Locator {
+  return page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
+}
+
+/** A device row in a section: its name is the device's name followed by its status line. */
+export function deviceRow(page: Page, title: string, name: string): Locator {
+  return section(page, title).getByRole('button', { name: rowName(name) })
+}
+
+/** What a device row named `name` is called: the name, then (after a space) its status line. */
+export function rowName(name: string): RegExp {
+  return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`)
 }

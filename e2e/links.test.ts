@@ -2,7 +2,7 @@
 // after a drop or with Bluetooth off, and the automatic reconnect that makes them usable again.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
+import { DEVICE_IDS, connectSim, controlParam, section, simDevice, useJourney, waitForWrites } from './harness'
 
 const journey = useJourney()
 const V2 = DEVICE_IDS.v2
@@ -18,7 +18,6 @@ async function goTo(page: Page, path: string): Promise<void> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-const section = (page: Page, title: string) => page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
 const linkState = (page: Page) => page.locator('.link-state')
 
 /** Records every text the link line takes, with the page's clock, from now on. */

@@ -2,14 +2,12 @@
 // controller's start still reaches the device, and no loading indicator stays over the screen.
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { DEVICE_IDS, simDevice, useJourney, waitForFrame } from './harness'
+import { DEVICE_IDS, deviceRow, simDevice, useJourney, waitForFrame } from './harness'
 
 const journey = useJourney()
 const MANAGEMENT = '/subpkg/root/pages/control/management'
 const START = '9F 06 06 00 01 00 AC'
 
-const section = (page: Page, title: string) => page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
-const row = (page: Page, title: string, name: string) => section(page, title).getByRole('button', { name, exact: true })
 
 /** Fills localStorage until the browser refuses more; answers how many characters went in. */
 function fillStorage(page: Page): Promise<number> {
@@ -46,13 +44,13 @@ it('with localStorage full to its quota, a device connects and a controller star
   })).toBe('QuotaExceededError')
 
   await page.getByRole('button', { name: '添加设备' }).click()
-  await row(page, '未连接', 'TS-CLICK1-A1B2').click({ timeout: 15000 })
+  await deviceRow(page, '未连接', 'TS-CLICK1-A1B2').click({ timeout: 15000 })
   await page.getByText('连接成功', { exact: true }).waitFor()
   expect((await simDevice(page, DEVICE_IDS.v1)).connected).toBe(true)
   await page.getByRole('button', { name: '返回' }).last().click()
   // Until the search screen has gone, its own "已连接" section lists the device too.
   await page.getByText('开启蓝牙及获取大概位置，以便搜索蓝牙设备').waitFor({ state: 'detached' })
-  await row(page, '已连接', 'TS-CLICK1-A1B2').click()
+  await deviceRow(page, '已连接', 'TS-CLICK1-A1B2').click()
   await page.waitForURL('**/control/equipment?param=*')
 
   await page.getByLabel('点击头1秒数', { exact: true }).fill('5')

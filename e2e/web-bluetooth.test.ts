@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium } from '../scripts/chromium.mjs'
 import { toast } from './account-helpers'
 import { BluetoothEmulation } from './bluetoothEmulation'
-import { API_URL, APP_URL, deviceReports, isBrowsersOwnError, signIn, startDemoServer } from './harness'
+import { API_URL, APP_URL, deviceReports, deviceRow, isBrowsersOwnError, section, signIn, startDemoServer } from './harness'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const MANAGEMENT = '/subpkg/root/pages/control/management'
@@ -119,8 +119,6 @@ async function openManagement(page: Page): Promise<void> {
 }
 
 const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text })
-const section = (page: Page, title: string) => page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
-const row = (page: Page, title: string, name: string) => section(page, title).getByRole('button', { name, exact: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 async function waitForFrames(peripheral: { writes: string[] }, count: number): Promise<string[]> {
@@ -143,24 +141,24 @@ describe('a release build in a desktop browser', () => {
     await bt!.waitForChoosers(1)
     await status(page, '搜索完成，共找到 1 个可连接设备').waitFor()
     expect(bt!.prompts).toEqual([[CONTROLLER.address, FAN.address]])
-    expect(await row(page, '未连接', CONTROLLER.name).textContent()).toContain('点击连接')
-    await row(page, '未连接', CONTROLLER.name).click()
+    expect(await deviceRow(page, '未连接', CONTROLLER.name).textContent()).toContain('点击连接')
+    await deviceRow(page, '未连接', CONTROLLER.name).click()
     await toast(page, '连接成功')
-    await row(page, '已连接', CONTROLLER.name).waitFor()
+    await deviceRow(page, '已连接', CONTROLLER.name).waitFor()
     await status(page, '已连接').waitFor()
     expect(controller.connected).toBe(true)
 
     bt!.choose(FAN.address)
     await button(page, '重新搜索').click()
     await status(page, '搜索完成，共找到 1 个可连接设备').waitFor()
-    await row(page, '未连接', FAN.name).click()
-    await row(page, '已连接', FAN.name).waitFor()
+    await deviceRow(page, '未连接', FAN.name).click()
+    await deviceRow(page, '已连接', FAN.name).waitFor()
     // No connection check in a browser: its scan is not there to run.
     expect(await button(page, '找不到设备？检测一下').count()).toBe(0)
 
     await page.getByRole('button', { name: '返回' }).last().click()
     await page.getByText('开启蓝牙及获取大概位置，以便搜索蓝牙设备').waitFor({ state: 'detached' })
-    await row(page, '已连接', CONTROLLER.name).click()
+    await deviceRow(page, '已连接', CONTROLLER.name).click()
     // The kind comes from the name: a version-2 controller.
     await page.waitForURL('**/control/equipmentVersion2?param=*')
     await page.getByLabel('点击头1秒数', { exact: true }).fill('300')
@@ -179,7 +177,7 @@ describe('a release build in a desktop browser', () => {
     ])
 
     await page.getByRole('button', { name: '返回' }).last().click()
-    await row(page, '已连接', FAN.name).click()
+    await deviceRow(page, '已连接', FAN.name).click()
     await page.waitForURL('**/control/equipmentFan?param=*')
     // The battery query goes out; the level is the fan's answer to the read after subscribing.
     expect(await waitForFrames(fan, 1)).toEqual(['9F 05 04 00 A8'])
@@ -203,11 +201,11 @@ describe('a release build in a desktop browser', () => {
     await openManagement(page)
     bt!.choose(CONTROLLER.address)
     await button(page, '添加设备').click()
-    await row(page, '未连接', CONTROLLER.name).click()
-    await row(page, '已连接', CONTROLLER.name).waitFor()
+    await deviceRow(page, '未连接', CONTROLLER.name).click()
+    await deviceRow(page, '已连接', CONTROLLER.name).waitFor()
     await controller.drop()
     // Back under "未连接", tappable, as with a phone.
-    await row(page, '未连接', CONTROLLER.name).waitFor()
+    await deviceRow(page, '未连接', CONTROLLER.name).waitFor()
     await status(page, '连接已断开').waitFor()
     await expect.poll(() => deviceReports(token).then((r) => r.map((x) => [x.device_name, x.type]))).toEqual([[CONTROLLER.name, 0]])
     await page.getByRole('button', { name: '返回' }).last().click()
@@ -226,7 +224,7 @@ describe('a release build in a desktop browser', () => {
     expect(await section(page, '未连接').getByText('暂无设备').isVisible()).toBe(true)
     bt!.choose(CONTROLLER.address)
     await button(page, '重新搜索').click()
-    await row(page, '未连接', CONTROLLER.name).waitFor()
+    await deviceRow(page, '未连接', CONTROLLER.name).waitFor()
   })
 
   it('a search screen reached without a tap opens no chooser until "重新搜索"', async () => {
@@ -245,7 +243,7 @@ describe('a release build in a desktop browser', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0)
     bt!.choose(CONTROLLER.address)
     await button(page, '重新搜索').click()
-    await row(page, '未连接', CONTROLLER.name).waitFor()
+    await deviceRow(page, '未连接', CONTROLLER.name).waitFor()
   })
 
   it('without a Bluetooth adapter the search says Bluetooth is off, never location', async () => {
