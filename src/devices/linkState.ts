@@ -4,6 +4,7 @@ import { computed, onUnmounted, type ComputedRef } from 'vue'
 import { onHide, onShow } from '../composables/usePageLifecycle'
 import { useAppStore } from '../store'
 import type { DeviceRecord } from '../types'
+import { NOT_CONNECTED_TEXT, RECONNECTING_TAP_TEXT } from './linkTexts'
 import { linkPhase, type LinkPhase } from './reconnect'
 import { useReconnector } from './reconnectService'
 
@@ -14,12 +15,6 @@ export const LINK_TEXT: Record<LinkPhase, string> = {
   down: '已断开',
   reconnecting: '正在重新连接…',
 }
-
-/** What a tap on a writing control says while there is no link and nothing is bringing it back. */
-export const NOT_CONNECTED_TEXT = '蓝牙设备未连接'
-
-/** What a tap on a writing control says while the link is down and the app is bringing it back. */
-export const RECONNECTING_TAP_TEXT = '设备已断开，正在重新连接'
 
 export interface DeviceLink {
   /** The device's name, or "" before the screen knows its device. */

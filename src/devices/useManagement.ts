@@ -7,6 +7,7 @@ import { useAppStore } from '../store'
 import type { DeviceRecord } from '../types'
 import { confirmDelete } from '../utils/alert'
 import { msg } from '../utils/util'
+import { NOT_CONNECTED_TEXT } from './linkTexts'
 import { useReconnector } from './reconnectService'
 import { openControl } from './openControl'
 import { createSwipe } from './swipe'
@@ -95,7 +96,7 @@ export function useManagement() {
   async function openDevice(record: DeviceRecord): Promise<void> {
     if (connectedSwipe.wasSwipe() || record.delBtnStatus) return
     await openControl(
-      { device: (r) => r.deviceId === record.deviceId, notConnected: '蓝牙设备未连接' },
+      { device: (r) => r.deviceId === record.deviceId, notConnected: NOT_CONNECTED_TEXT },
       { ble: platform().ble, store, navigate: navigateTo, notice: (text) => msg(text) },
     )
   }

@@ -2,6 +2,7 @@
 // device, the fixed control service) and the product page's tab (the connected device bearing the
 // product's name, the last service it lists).
 import { openControl, type ConnectedDevices, type OpenControlDeps } from '../devices/openControl'
+import { NOT_CONNECTED_TEXT } from '../devices/linkTexts'
 import { buildControlParam } from './controlParam'
 
 type ShortcutDeps = Omit<OpenControlDeps, 'store'>
@@ -17,7 +18,7 @@ export function openProductDeviceControl(store: ConnectedDevices, deviceName: st
     {
       // Accessories carry no device name; no connected device can be theirs.
       device: (d) => Boolean(deviceName) && d.name === deviceName,
-      notConnected: '蓝牙设备未连接',
+      notConnected: NOT_CONNECTED_TEXT,
       service: (services) => services[services.length - 1]?.uuid,
       param: buildControlParam,
     },

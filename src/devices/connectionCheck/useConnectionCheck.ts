@@ -12,6 +12,7 @@ import { useAppStore } from '../../store'
 import type { DeviceRecord } from '../../types'
 import { onAppHide, onAppShow } from '../../utils/appState'
 import { msg } from '../../utils/util'
+import { NOT_CONNECTED_TEXT } from '../linkTexts'
 import { openControl } from '../openControl'
 import { PICTURE_MAP_KEY, pictureFor } from '../pictures'
 import { createCheckState, createConnectionCheck, realTimers, type HeardDevice } from './runner'
@@ -119,7 +120,7 @@ export function useConnectionCheck() {
     if (!handed) return
     const { deviceId } = handed
     await openControl(
-      { device: (r) => r.deviceId === deviceId, notConnected: '蓝牙设备未连接', unreachable: '设备没有回应，请重新检测' },
+      { device: (r) => r.deviceId === deviceId, notConnected: NOT_CONNECTED_TEXT, unreachable: '设备没有回应，请重新检测' },
       { ble: p.ble, store, navigate: navigateTo, notice: (text) => msg(text) },
     )
   }

@@ -2,6 +2,7 @@
 // watch. Every frame goes through the write service; the switch flips only once its frames went out.
 import { reactive } from 'vue'
 import { WRITE_OK, type BlueService, type HexFrame } from '../../utils/blue-ios-andorid'
+import { NOT_CONNECTED_TEXT } from '../linkTexts'
 import { MAX_GEAR, MAX_MODE, MODE_TEXT, TRACK_UNITS, batteryFrame, modeFrame, speedFrame, switchFrame } from './fanFrames'
 
 export const LOW_BATTERY = 10
@@ -10,7 +11,6 @@ export const BATTERY_POLL_MS = 10000
 export const BATTERY_READ_DELAY_MS = 1000
 export const STOP_SPEED_DELAY_MS = 500
 export const BUTTON_DEBOUNCE_MS = 100
-export const NOT_CONNECTED_TEXT = '蓝牙设备未连接'
 
 export type SliderKind = 'speed' | 'mode'
 export type Direction = 'up' | 'down'
