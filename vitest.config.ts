@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { svgIcons } from './svg-icons.mjs'
+import { svgIcons } from './build/svg-icons.mjs'
 
 export default defineConfig({
   plugins: [svgIcons(), vue()],
@@ -9,7 +9,7 @@ export default defineConfig({
   define: { __SIMULATION__: 'true' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
     testTimeout: 20000,

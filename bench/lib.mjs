@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, preview } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { buildOptions } from '../build-options.mjs'
+import { buildOptions } from '../build/build-options.mjs'
 import { launchChromium } from '../scripts/chromium.mjs'
 
 export { launchChromium }

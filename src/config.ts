@@ -1,6 +1,6 @@
 // Settings, read once from the build environment. See README "Settings".
 
-import { checkBaseUrl, checkSimulationBaseUrl } from '../build-settings.mjs'
+import { checkBaseUrl, checkSimulationBaseUrl } from '../build/build-settings.mjs'
 
 export { checkBaseUrl }
 
@@ -28,7 +28,7 @@ function positiveInteger(text: string | undefined, fallback: number): number {
   return n > 0 && Number.isSafeInteger(n) ? n : fallback
 }
 
-// Which radio is the build's own decision (build-settings.mjs): the simulator exists only in simulation builds.
+// Which radio is the build's own decision (build/build-settings.mjs): the simulator exists only in simulation builds.
 // The build's own config file reads this module too, where the constant is not defined yet.
 const simulationBuild = typeof __SIMULATION__ === 'boolean' && __SIMULATION__
 

@@ -14,7 +14,7 @@ import type { ConnectedDevices } from '../devices/openControl'
 import { pictureUrl } from '@/utils/pictureUrl'
 
 // The pictures of the first frame come inside the app's code: no request, nothing to wait for;
-// the tiles' icons are drawn in the page (svg-icons.mjs).
+// the tiles' icons are drawn in the page (build/svg-icons.mjs).
 // The default header is as large as any header, so the server's picture replaces it without
 // being a new, later "largest" paint.
 export const DEFAULT_HEADER = bannerDefault

@@ -28,7 +28,7 @@ export function applyPatch(code, patch, file = patch.module.source) {
   let out = code
   for (const [from, to] of patch.edits) {
     const at = out.indexOf(from)
-    if (at < 0 || out.indexOf(from, at + 1) >= 0) throw new Error(`${file}: the patch for ${patch.why} no longer matches (${JSON.stringify(from)}); see library-patches.mjs`)
+    if (at < 0 || out.indexOf(from, at + 1) >= 0) throw new Error(`${file}: the patch for ${patch.why} no longer matches (${JSON.stringify(from)}); see build/library-patches.mjs`)
     out = out.slice(0, at) + to + out.slice(at + from.length)
   }
   return out
@@ -45,7 +45,7 @@ function literalEnd(code, at, file) {
     else if (code[i] === quote) return i + 1
     else if (quote === '`' && code[i] === '$' && code[i + 1] === '{') break
   }
-  throw new Error(`${file}: a component's style sheet does not read as a plain string; see keepModeStyles in library-patches.mjs`)
+  throw new Error(`${file}: a component's style sheet does not read as a plain string; see keepModeStyles in build/library-patches.mjs`)
 }
 
 /**
@@ -58,7 +58,7 @@ function literalEnd(code, at, file) {
  * the build.
  */
 export function keepModeStyles(code, mode, file = 'module') {
-  const unread = () => new Error(`${file}: a component's style sheets no longer read as one string per mode; see keepModeStyles in library-patches.mjs`)
+  const unread = () => new Error(`${file}: a component's style sheets no longer read as one string per mode; see keepModeStyles in build/library-patches.mjs`)
   let out = ''
   let done = 0
   for (let at = code.indexOf(STYLES); at >= 0; at = code.indexOf(STYLES, at)) {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { applyPatch, keepModeStyles, libraryPatches } from '../library-patches.mjs'
+import { applyPatch, keepModeStyles, libraryPatches } from './library-patches.mjs'
 
 describe('library patches', () => {
   it('fail the build where a library no longer reads as the patch expects', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildSettings } from '../build-settings.mjs'
-import { readConfig } from './config'
+import { buildSettings } from './build-settings.mjs'
+import { readConfig } from '../src/config'
 
 const release = { command: 'build', mode: 'production' } as const
 

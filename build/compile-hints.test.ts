@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { rolldown } from 'rolldown'
 import { afterAll, describe, expect, it } from 'vitest'
-import { compileHints } from '../compile-hints.mjs'
+import { compileHints } from './compile-hints.mjs'
 
 const projects: string[] = []
 afterAll(() => projects.forEach((dir) => rmSync(dir, { recursive: true, force: true })))

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { splitSvg, svgElements } from '../svg-icons.mjs'
+import { splitSvg, svgElements } from './svg-icons.mjs'
 import ArrowIcon from '../assets/icons/home/product_arrow.svg?icon'
 
 describe('drawings rendered into the page', () => {
