@@ -7,8 +7,9 @@ import { setPlatform } from '../platform'
 import type { HttpRequest, UploadRequest } from '../platform/http'
 import type { SecureStorage } from '../platform/secure'
 import { createMemoryStorage } from '../platform/storage/memory'
-import { fakePlatform } from '../platform/testing'
-import { FakeHttp, RecordingFeedback, answer, transportFailure } from '../request/testing/fakePlatform'
+import { fakePlatform } from '@/testing/platform'
+import { recordingFeedback, type RecordingFeedback } from '@/testing/feedback'
+import { FakeHttp, answer, transportFailure } from '@/testing/http'
 import { setApiBase } from '../request/util/request'
 import { setRouter } from '../router/navigation'
 import { useAppStore } from '../store'
@@ -21,16 +22,6 @@ import { useSettingScreen } from './settingScreen'
 const BASE = 'https://api.example.test/'
 const ok = (msg: string, data: unknown = null) => answer(200, { code: 1, msg, time: 0, data })
 const refused = (msg: string) => answer(200, { code: 0, msg, time: 0, data: null })
-
-class ScriptedFeedback extends RecordingFeedback {
-  /** What the next action sheet answers. */
-  sheet = -1
-  sheets: string[][] = []
-  override actionSheet(items: string[] = []): Promise<number> {
-    this.sheets.push(items)
-    return Promise.resolve(this.sheet)
-  }
-}
 
 /** An HTTP client that answers each path as the test says, and a 404 for any other. */
 class RoutedHttp extends FakeHttp {
@@ -63,12 +54,12 @@ function memorySecure(): SecureStorage {
 
 let router: Router
 let storage: ReturnType<typeof createMemoryStorage>
-let feedback: ScriptedFeedback
+let feedback: RecordingFeedback
 
 async function install(routes: Record<string, (req: HttpRequest) => RawResponse>, initial: Record<string, string> = {}): Promise<RoutedHttp> {
   const http = new RoutedHttp(routes)
   storage = createMemoryStorage(initial)
-  feedback = new ScriptedFeedback()
+  feedback = recordingFeedback()
   setPlatform(fakePlatform({ storage, feedback, http, secure: memorySecure() }))
   setActivePinia(createPinia())
   setApiBase({ baseUrl: BASE })
@@ -192,7 +183,7 @@ describe('personal information', () => {
   it('a profile that could not be read is not saved over: the row opens nothing and says why', async () => {
     const http = await install({ '/api/user/userMessageIndex': transportFailure as () => RawResponse, '/api/user/userIndexUpdate': () => ok('修改成功') })
     const screen = usePersonalScreen()
-    feedback.sheet = 1
+    feedback.sheetAnswer = 1
     await screen.sexFunc()
     expect(feedback.sheets).toEqual([])
     expect(http.sentTo('/api/user/userIndexUpdate')).toEqual([])
@@ -216,7 +207,7 @@ describe('personal information', () => {
     const http = await install({ '/api/user/userMessageIndex': () => ok('获取成功', PROFILE), '/api/user/userIndexUpdate': () => ok('修改成功') }, { token: '"tk"' })
     const screen = usePersonalScreen()
     await vi.waitFor(() => expect(screen.dataStore.value).toEqual(PROFILE))
-    feedback.sheet = 1
+    feedback.sheetAnswer = 1
     await screen.sexFunc()
     expect(feedback.sheets).toEqual([['女', '男']])
     expect(http.sentTo('/api/user/userIndexUpdate')).toEqual([
@@ -235,7 +226,7 @@ describe('personal information', () => {
     setPlatform({ ...fakePlatform({ storage, feedback, http }), media: { pickImage: async () => ({ url: 'blob:x', file }) } as never })
     const screen = usePersonalScreen()
     await vi.waitFor(() => expect(screen.dataStore.value).toEqual(PROFILE))
-    feedback.sheet = 1
+    feedback.sheetAnswer = 1
     await screen.uploadImage()
     expect(http.uploads).toHaveLength(uploads)
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: text, icon: 'error' })])

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../platform'
 import type { SystemServices } from '../platform/system'
-import { fakePlatform } from '../platform/testing'
+import { fakePlatform } from '@/testing/platform'
 import { useAppStore } from '../store'
 import { setConnectionListenerInstaller, showApp } from './lifecycle'
 

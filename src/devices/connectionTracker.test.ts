@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeCentral } from './testing/fakeCentral'
+import { FakeCentral } from '@/testing/central'
 import { createConnectionTracker, getMac } from './connectionTracker'
 import type { DeviceRecord } from '@/types'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { BleError, type BleCharacteristicProperties } from '@/platform/ble/central'
-import { FakeCentral } from './testing/fakeCentral'
+import { FakeCentral } from '@/testing/central'
 import { openControl, type OpenControlOptions } from './openControl'
 import type { DeviceRecord } from '@/types'
 

@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApiBase } from '../request/util/request'
-import { answer, installFakePlatform, type FakePlatform } from '../request/testing/fakePlatform'
+import { answer } from '@/testing/http'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import type { SystemServices } from '../platform/system'
-import type { Feedback, ModalOptions } from '../platform/feedback'
 import { $APPUpdate } from './appUpdate'
 import { hideUpdateNotice, updateNotice, updateNoticeShown } from './updateNotice'
 
 let fake: FakePlatform
 let started: boolean | Error
-const modals: ModalOptions[] = []
 
 function install(installed: string): void {
   fake = installFakePlatform()
   setApiBase({ baseUrl: 'https://api.example.com' })
   started = false
-  modals.length = 0
   const system = {
     appVersion: async () => ({ name: installed, code: 13 }),
     startAppUpdate: async () => {
@@ -23,10 +21,6 @@ function install(installed: string): void {
     },
   } as Partial<SystemServices> as SystemServices
   fake.platform.system = system
-  ;(fake.feedback as { modal: Feedback['modal'] }).modal = async (options: ModalOptions) => {
-    modals.push(options)
-    return true
-  }
 }
 
 const release = (version: string, content = '1. 新增\r\n2. 修复') => answer(200, { code: 1, msg: '获取成功', time: 0, data: { version, content } })
@@ -95,15 +89,15 @@ describe('$APPUpdate(true), the user asked', () => {
   it('starts the platform’s update where there is one', async () => {
     started = true
     await $APPUpdate(true)
-    expect(modals).toEqual([])
+    expect(fake.feedback.modals).toEqual([])
   })
 
   it('explains in a browser, with "我知道了"', async () => {
     started = false
     await $APPUpdate(true)
-    expect(modals).toHaveLength(1)
-    expect(modals[0]).toMatchObject({ showCancel: false, confirmText: '我知道了' })
-    expect(modals[0].content).toContain('无法直接安装新版本')
+    expect(fake.feedback.modals).toHaveLength(1)
+    expect(fake.feedback.modals[0]).toMatchObject({ showCancel: false, confirmText: '我知道了' })
+    expect(fake.feedback.modals[0].content).toContain('无法直接安装新版本')
   })
 
   it('says so when the store cannot be opened', async () => {
@@ -120,7 +114,7 @@ describe('$APPUpdate(true), the user asked', () => {
       const fresh = await import('./appUpdate')
       await expect(fresh.$APPUpdate(true)).resolves.toBeUndefined()
       expect(warn.mock.calls[0][0]).toBe('update flow could not be loaded')
-      expect(modals).toEqual([])
+      expect(fake.feedback.modals).toEqual([])
     } finally {
       warn.mockRestore()
       vi.doUnmock('./startUpdate')

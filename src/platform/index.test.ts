@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { completePlatform, platform, startingPlatform } from './index'
 import { createMemoryStorage } from './storage/memory'
 import { createWebSystem } from './system/web'
-import { recordingFeedback } from './testing'
+import { recordingFeedback } from '@/testing/feedback'
 
 describe('the platform in two steps', () => {
   it('names a member read before the rest of start-up, and serves it once completed', () => {

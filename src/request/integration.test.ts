@@ -10,7 +10,7 @@ import { config } from '../config'
 import { createFetchHttp } from '../platform/http/web'
 import { setRouter } from '../router/navigation'
 import { accordNameMode, accordPictureMode, userIndexFunc, userMessageIndexFunc } from './mixin/mixin'
-import { installPlatformWith, type FakePlatform } from './testing/fakePlatform'
+import { installPlatformWith, type FakePlatform } from '@/testing/platform'
 import { request, setApiBase } from './util/request'
 import type { HttpClient } from '../platform/http'
 

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '../platform'
 import { createMemoryStorage } from '../platform/storage/memory'
-import { fakePlatform } from '../platform/testing'
+import { fakePlatform } from '@/testing/platform'
 import type { DeviceRecord } from '../types'
 import { CONNECTED_KEY, KNOWN_KEY, currentDevice, useAppStore } from './index'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleError } from '@/platform/ble/central'
-import { FakeCentral } from '@/devices/testing/fakeCentral'
+import { FakeCentral } from '@/testing/central'
 import { createBlueService, handleBLEError, stringToArrayBuffer, type BlueService, type QueuedBlueService } from './blue-ios-andorid'
 
 const NOTIFY = 'FE02'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleError } from '@/platform/ble/central'
 import { createMemoryStorage } from '@/platform/storage/memory'
-import { FakeCentral, device } from '@/devices/testing/fakeCentral'
+import { FakeCentral, device } from '@/testing/central'
 import { DEFAULT_PRODUCT_PIC, PICTURE_MAP_KEY } from '@/devices/pictures'
 import { BluetoothManager } from './search-blue'
 import type { DeviceRecord } from '@/types'

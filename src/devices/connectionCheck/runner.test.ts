@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleError, type BleDevice } from '../../platform/ble/central'
 import type { RadioDiagnostics, RadioFix } from '../../platform/ble/diagnostics'
-import { FakeCentral, device } from '../testing/fakeCentral'
+import { FakeCentral, device } from '@/testing/central'
 import { createConnectionCheck, realTimers, type CheckState } from './runner'
 
 const WRITE = 'FE01'

@@ -3,7 +3,7 @@ import { createControllerLink, sendData, systemClock, type WriteTarget } from '.
 import { frameHex, runFrame } from './frames'
 import { restoreSettings, saveAllSettings, settingStorageKey } from './savedSettings'
 import { clearRecords, createControlRecords } from './settings'
-import { createFakePlatform } from './testing/fakePlatform'
+import { fakeControllerPlatform } from '@/testing/controllerPlatform'
 
 const target: WriteTarget = { deviceId: 'AA:01', serviceId: 'svc', characteristicId: ['notify-char', 'write-char'] }
 
@@ -17,7 +17,7 @@ describe('sendData', () => {
   })
 
   it('writes to the write characteristic only after the 200 ms pause', async () => {
-    const { writes, platform: p } = createFakePlatform()
+    const { writes, platform: p } = fakeControllerPlatform()
     const done = sendData(target, runFrame('start'), 'start', { platform: p, clock: systemClock })
     await vi.advanceTimersByTimeAsync(199)
     expect(writes).toHaveLength(0)
@@ -29,7 +29,7 @@ describe('sendData', () => {
   })
 
   it('keeps consecutive frames of a sequence 200 ms apart', async () => {
-    const { writes, platform: p } = createFakePlatform()
+    const { writes, platform: p } = fakeControllerPlatform()
     const sequence = (async () => {
       for (const op of ['pause', 'reset'] as const) await sendData(target, runFrame(op), op, { platform: p })
     })()
@@ -42,7 +42,7 @@ describe('sendData', () => {
   })
 
   it('counts each pause from the completion of the write before: unequal write times keep 200 ms at the device', async () => {
-    const fake = createFakePlatform()
+    const fake = fakeControllerPlatform()
     fake.writeTimes([15, 3])
     const run = createControllerLink(2, () => target, { platform: fake.platform }).begin()
     const sequence = (async () => {
@@ -58,7 +58,7 @@ describe('sendData', () => {
     ['during the pause', 120, 0],
     ['while the write is on its way', 207, 15],
   ])('a drop %s ends the action at once: the failure toast, and nothing written after it', async (_when, dropAt, writeMs) => {
-    const fake = createFakePlatform()
+    const fake = fakeControllerPlatform()
     fake.writeTimes([writeMs])
     const run = createControllerLink(2, () => target, { platform: fake.platform }).begin()
     let result: boolean | undefined
@@ -82,7 +82,7 @@ describe('sendData', () => {
   })
 
   it('a drop of another device leaves the action running', async () => {
-    const fake = createFakePlatform()
+    const fake = fakeControllerPlatform()
     const run = createControllerLink(2, () => target, { platform: fake.platform }).begin()
     const done = run.sendData(runFrame('start'), 'start')
     await vi.advanceTimersByTimeAsync(100)
@@ -94,7 +94,7 @@ describe('sendData', () => {
   })
 
   it('on a refused write hides the loading indicator, toasts the failure and resolves false', async () => {
-    const { writes, log, platform: p, failWrites } = createFakePlatform()
+    const { writes, log, platform: p, failWrites } = fakeControllerPlatform()
     failWrites(1)
     const done = sendData(target, runFrame('start'), 'start', { platform: p })
     await vi.advanceTimersByTimeAsync(200)
@@ -106,7 +106,7 @@ describe('sendData', () => {
 
 describe('controller link', () => {
   it('zeroFunc saves the record under the device id and suffix and returns its frame', () => {
-    const { storage, platform: p } = createFakePlatform()
+    const { storage, platform: p } = fakeControllerPlatform()
     const records = createControlRecords(2)
     records.Control1.byte4 = '300'
     records.Control1.byte5 = '5'
@@ -123,12 +123,12 @@ describe('controller link', () => {
     [2, 0xf9, '9F 07 07 65 53 F1 00 56'],
   ] as const)('timeStampValue reads the injected clock (version %i, header %s)', (generation, header, hex) => {
     const clock = { now: () => 0x6553f100 * 1000 + 999, sleep: async () => {} }
-    const link = createControllerLink(generation, () => target, { platform: createFakePlatform().platform, clock })
+    const link = createControllerLink(generation, () => target, { platform: fakeControllerPlatform().platform, clock })
     expect(frameHex(link.timeStampValue(header))).toBe(hex)
   })
 
   it('writes to the device the target names at the time of the write', async () => {
-    const { writes, platform: p } = createFakePlatform()
+    const { writes, platform: p } = fakeControllerPlatform()
     let current = target
     const link = createControllerLink(1, () => current, { platform: p, clock: { now: () => 0, sleep: async () => {} } })
     current = { ...target, deviceId: 'BB:02' }
@@ -139,7 +139,7 @@ describe('controller link', () => {
 
 describe('saved settings', () => {
   it('come back only for the device they were saved for', () => {
-    const { storage, platform: p } = createFakePlatform()
+    const { storage, platform: p } = fakeControllerPlatform()
     const link = createControllerLink(2, () => target, { platform: p })
     const sent = createControlRecords(2)
     sent.timeSetting.byte4 = '08'
@@ -158,7 +158,7 @@ describe('saved settings', () => {
   })
 
   it('a reset stores every record emptied, the circulate count kept at one', () => {
-    const { storage } = createFakePlatform()
+    const { storage } = fakeControllerPlatform()
     const records = createControlRecords(1)
     records.Control5.byte4 = '20'
     records.circulateSetting.byte4 = '30'
@@ -175,7 +175,7 @@ describe('saved settings', () => {
   })
 
   it('ignores a stored value that is not a record of digit texts', () => {
-    const { storage } = createFakePlatform()
+    const { storage } = fakeControllerPlatform()
     storage.set('AA:01_Control2', { byte4: '12; drop', byte5: '3' })
     storage.set('AA:01_Control3', 'garbage')
     const records = createControlRecords(2)

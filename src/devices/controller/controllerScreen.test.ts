@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from './testing/fakePlatform'
+import { fakeControllerPlatform } from '@/testing/controllerPlatform'
 import { settingStorageKey } from '.'
 import type { ControllerGeneration } from '@/types'
 import { Action, createControllerScreen, type ControllerScreen } from './controllerScreen'
@@ -10,7 +10,7 @@ const param = encodeURIComponent(
 )
 
 function setup(generation: ControllerGeneration, devices: string[] = ['AA:01']) {
-  const fake = createFakePlatform()
+  const fake = fakeControllerPlatform()
   const connected = { list: devices }
   const screen = createControllerScreen(generation, { currentDeviceId: () => connected.list[0], platform: fake.platform })
   screen.load({ param })
@@ -43,7 +43,7 @@ afterEach(() => {
 
 describe('without a link', () => {
   it.each([Action.Start, Action.Reset])('a tap on action %i says so, writes nothing and keeps what was typed', async (action) => {
-    const fake = createFakePlatform()
+    const fake = fakeControllerPlatform()
     const link = { up: false }
     const screen = createControllerScreen(2, {
       currentDeviceId: () => 'AA:01',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleError } from '@/platform/ble/central'
-import { FakeCentral } from '../testing/fakeCentral'
+import { FakeCentral } from '@/testing/central'
 import { createBlueService } from '@/utils/blue-ios-andorid'
 import { createFanController } from './fanController'
 import { zeroFunc, fanSetting } from './fanFrames'

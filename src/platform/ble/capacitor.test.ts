@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createCapacitorCentral, toBleError } from './capacitor'
 import type { ConnectionStateEvent } from './central'
-import { fakePlugin } from './testing/fakePlugin'
+import { fakePlugin } from '@/testing/blePlugin'
 
 describe('discovery', () => {
   it('rebuilds the manufacturer data with the company id little-endian and keeps its own first-seen list', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '../../config'
 import type { RawResponse, RequestOptions } from '../../types'
-import { answer, installFakePlatform, transportFailure, type FakePlatform } from '../testing/fakePlatform'
+import { answer, transportFailure } from '@/testing/http'
+import { installFakePlatform, type FakePlatform } from '@/testing/platform'
 import http, { RequestEngine } from './http_request'
 
 const BASE = 'https://api.example.test/'

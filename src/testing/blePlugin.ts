@@ -1,7 +1,7 @@
 // The community BLE plugin as the phone's radio central sees it, for unit tests: every call
 // answers at once, a scan result or a lost link is pushed by the test, and any call can be replaced.
 import type { ScanResult } from '@capacitor-community/bluetooth-le'
-import type { BlePlugin } from '../capacitor'
+import type { BlePlugin } from '@/platform/ble/capacitor'
 
 export function fakePlugin(overrides: Partial<Record<keyof BlePlugin, unknown>> = {}) {
   let scanCb: ((r: ScanResult) => void) | undefined

@@ -1,11 +1,11 @@
 // A stand-in for the parts of the platform the controller screens use: an in-memory storage, a
-// central that can be told to refuse writes, take time over them or lose its link, and feedback
-// that records what the user would see. Everything lands in one ordered log so a test can check
+// central that can be told to refuse writes, take time over them or lose its link, and the
+// recording feedback. Writes and what the user saw land in one ordered log, so a test can check
 // what happened in which order.
 import { BleError, BleErrorCode, type ConnectionStateEvent } from '@/platform/ble/central'
-import type { LoadingOptions, ToastOptions } from '@/platform/feedback'
 import { createMemoryStorage } from '@/platform/storage/memory'
-import { frameHex } from '../frames'
+import { frameHex } from '@/devices/controller/frames'
+import { recordingFeedback } from './feedback'
 
 export interface FakeWrite {
   deviceId: string
@@ -16,7 +16,7 @@ export interface FakeWrite {
   at: number
 }
 
-export function createFakePlatform() {
+export function fakeControllerPlatform() {
   const log: string[] = []
   const writes: FakeWrite[] = []
   let failures: { skip: number; count: number; code: number } = { skip: 0, count: 0, code: 10003 }
@@ -27,6 +27,12 @@ export function createFakePlatform() {
   let writeMs: number[] = []
   let writeCount = 0
   const inFlight = new Set<(e: BleError) => void>()
+  const feedback = recordingFeedback((s) => {
+    if (s.kind === 'loading') log.push(`loading ${s.options.title ?? ''}`)
+    else if (s.kind === 'hide') log.push('hideLoading')
+    else if (s.kind === 'toast') log.push(`toast ${s.options.title}${s.options.icon && s.options.icon !== 'none' ? ` (${s.options.icon})` : ''}${s.options.mask ? ' [blocks touches]' : ''}`)
+    else log.push(s.kind)
+  })
   const platform = {
     storage,
     ble: {
@@ -64,21 +70,12 @@ export function createFakePlatform() {
         return () => listeners.delete(cb)
       },
     },
-    feedback: {
-      async showLoading(o?: LoadingOptions): Promise<void> {
-        log.push(`loading ${o?.title ?? ''}`)
-      },
-      async hideLoading(): Promise<void> {
-        log.push('hideLoading')
-      },
-      async toast(o: ToastOptions): Promise<void> {
-        log.push(`toast ${o.title}${o.icon && o.icon !== 'none' ? ` (${o.icon})` : ''}${o.mask ? ' [blocks touches]' : ''}`)
-      },
-    },
+    feedback,
   }
   return {
     platform,
     storage,
+    feedback,
     log,
     writes,
     /** Lets `after` writes through, then refuses the next `count`. */
