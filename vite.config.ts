@@ -6,6 +6,7 @@ import { buildOptions } from './build/build-options.mjs'
 import { buildSettings } from './build/build-settings.mjs'
 import { compileHints } from './build/compile-hints.mjs'
 import { libraryPatches } from './build/library-patches.mjs'
+import { pictures } from './build/pictures.mjs'
 import { svgIcons } from './build/svg-icons.mjs'
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
 import { IONIC_MODE } from './src/app/ionicMode'
@@ -56,6 +57,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       libraryPatches({ mode: IONIC_MODE }),
       svgIcons(),
+      pictures(),
       vue(),
       csp(),
       inlineIcon(),

@@ -1,4 +1,5 @@
-// `import Icon from './x.svg?icon'`: the drawing as a Vue component that puts the <svg> itself into
+// `import Icon from '/static/tabar/home.svg?icon'` (a drawing of the picture tree, named by its
+// address) or `'./x.svg?icon'`: the drawing as a Vue component that puts the <svg> itself into
 // the page, built element by element (markup set as innerHTML would be parsed again by the page at
 // every render: a dozen parses of the first frame's icons took some 10 ms at 4× CPU). A picture in
 // an <img> is a document of its own, loaded, parsed, styled and laid out apart from the page (for
@@ -7,7 +8,9 @@
 // cards (three placeholder cards are in the first frame). The trade for the cards: with tens of
 // cards, as the product lists hold, the drawings are quicker; a list of 1000 cards without
 // pictures draws some 30% slower than with <img> icons, where one document serves every row.
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 
 const QUERY = '?icon'
 const ATTRIBUTES = /([:\w-]+)\s*=\s*("([^"]*)"|'([^']*)')/g
@@ -65,15 +68,27 @@ const draw = ([tag, attrs, children]) => h(tag, attrs, children.map(draw))
 export const svgIcon = (props, elements) => defineComponent({ name: 'SvgIcon', setup: () => () => h('svg', props, elements.map(draw)) })
 `
 
+// A drawing of the picture tree, named by its address ('/static/tabar/home.svg?icon').
+const DRAWING = '\0svg-icon:'
+
 export function svgIcons() {
+  let publicDir = ''
   return {
     name: 'svg-icons',
     enforce: 'pre',
-    resolveId: (id) => (id === RUNTIME ? RUNTIME_ID : null),
+    configResolved: (config) => void (publicDir = config.publicDir),
+    resolveId(id) {
+      if (id === RUNTIME) return RUNTIME_ID
+      if (!id.startsWith('/') || !id.endsWith(`.svg${QUERY}`) || !publicDir) return null
+      const file = join(publicDir, id.slice(0, -QUERY.length))
+      if (!existsSync(file)) throw new Error(`${id}: no such drawing in ${publicDir}`)
+      return `${DRAWING}${file}`
+    },
     async load(id) {
       if (id === RUNTIME_ID) return RUNTIME_CODE
-      if (!id.endsWith(`.svg${QUERY}`)) return null
-      const file = id.slice(0, -QUERY.length)
+      const file = id.startsWith(DRAWING) ? id.slice(DRAWING.length) : id.endsWith(`.svg${QUERY}`) ? id.slice(0, -QUERY.length) : null
+      if (!file) return null
+      this.addWatchFile(file)
       const { attrs, inner } = splitSvg(await readFile(file, 'utf8'), file)
       // A picture beside a text that names the control: hidden from assistive technology.
       const props = { ...attrs, 'aria-hidden': 'true' }

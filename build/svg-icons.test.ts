@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { splitSvg, svgElements } from './svg-icons.mjs'
-import ArrowIcon from '../assets/icons/home/product_arrow.svg?icon'
+import ArrowIcon from '/static/home/product_arrow.svg?icon'
 
 describe('drawings rendered into the page', () => {
   it('keeps the root attributes but the size, in either quoting, and the markup inside', () => {

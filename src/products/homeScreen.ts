@@ -1,9 +1,9 @@
 // The home tab's data and its load sequence, run at every show.
 import { ref, type Component } from 'vue'
-import addDeviceIcon from '../assets/first-frame/add_device.svg?icon'
-import bannerDefault from '../assets/first-frame/banner_default.svg?inline'
-import controlDeviceIcon from '../assets/first-frame/control_device.svg?icon'
-import productCenterIcon from '../assets/first-frame/product_center.svg?icon'
+import addDeviceIcon from '/static/home/add_device.svg?icon'
+import bannerDefault from '/static/home/banner_default.svg?inline'
+import controlDeviceIcon from '/static/home/control_device.svg?icon'
+import productCenterIcon from '/static/home/product_center.svg?icon'
 import { later } from '../app/later'
 import { requestsLater, type Requests } from '../request/later'
 import { platform } from '../platform'
