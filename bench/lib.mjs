@@ -1,7 +1,7 @@
 // Shared by the benchmarks: builds, servers and chromium.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, preview } from 'vite'
@@ -24,12 +24,12 @@ function buildDir(prefix) {
   return dir
 }
 
-/** The build the benchmarks measure: the simulation build, or with BENCH_BLE=device a release build. */
+/** The build the benchmarks take by default: the simulation build, or with BENCH_BLE=device a release build (shell and home always time the release build). */
 export const BENCH_BLE = process.env.BENCH_BLE === 'device' ? 'device' : 'simulated'
 
 /**
  * Production build of the app pointed at the benchmarks' demo server, served on its port: the
- * simulation build, or a release build (no simulator; shell and lighthouse only).
+ * simulation build, or a release build (no simulator: for what needs no device).
  */
 export async function serveApp({ ble = BENCH_BLE } = {}) {
   process.env.VITE_BASE_URL = `http://127.0.0.1:${BENCH_API_PORT}/`
@@ -141,23 +141,51 @@ export async function openV2Screen(browser) {
 }
 
 /**
- * A page script that sets window[name] to the time of the first frame that shows what its condition
- * (a JS expression, evaluated in the page) describes. The check runs at the start of every frame,
- * before the page's own frame callbacks; a change made by one of those (Ionic shows an entering page
- * from a frame callback) is painted in that same frame, so a change seen while a frame's callbacks
- * run is checked at once instead of one frame later. Conditions must be cheap and force no layout.
+ * A page script that times, for each condition (a JS expression evaluated in the page), the first
+ * frame that shows what it describes, and leaves window.__marks[name] = { seen, paint, presented }:
+ * - seen: when the check found the condition true, at the start of that frame, before the browser
+ *   has rendered it (what these benchmarks printed as their figure until now, kept beside the new);
+ * - paint: when the main thread had rendered that frame (style, layout and paint done);
+ * - presented: when that frame reached the screen: the end of the frame that shows it.
+ * The check runs at the start of every frame, before the page's own frame callbacks; a change made
+ * by one of those (Ionic shows an entering page from a frame callback) is painted in that same
+ * frame, so a change seen while a frame's callbacks run is checked at once instead of one frame
+ * later. When a condition holds, the check puts a one-character marker carrying an `elementtiming`
+ * name into that frame (fixed in a corner, 1 px, contained: no layout of the page's own); the
+ * browser's Element Timing entry for it gives the paint and presentation time of that very frame.
+ * Conditions must be cheap and force no layout.
  */
 export function frameMarks(conditions) {
   const entries = Object.entries(conditions).map(([name, condition]) => `[${JSON.stringify(name)}, () => (${condition})]`)
   return `(() => {
   const marks = [${entries.join(', ')}]
+  const found = (window.__marks ??= {})
   let inFrame = false
   const channel = new MessageChannel()
   // A task posted from a frame callback runs once that frame has been rendered.
   channel.port1.onmessage = () => (inFrame = false)
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const name = e.identifier.startsWith('bench:') && e.identifier.slice(6)
+      if (found[name]) Object.assign(found[name], { paint: e.paintTime ?? e.renderTime, presented: e.presentationTime ?? e.renderTime })
+    }
+  }).observe({ type: 'element', buffered: true })
+  const marker = (name) => {
+    const m = document.createElement('div')
+    m.setAttribute('elementtiming', 'bench:' + name)
+    m.setAttribute('aria-hidden', 'true')
+    m.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;contain:strict;font:1px/1px monospace;pointer-events:none;z-index:2147483647'
+    m.textContent = '.'
+    document.documentElement.appendChild(m)
+  }
   const check = () => {
-    for (const [name, holds] of marks) if (window[name] === undefined && holds()) window[name] = performance.now()
-    return marks.every(([name]) => window[name] !== undefined)
+    for (const [name, holds] of marks) {
+      if (found[name] === undefined && holds()) {
+        found[name] = { seen: performance.now() }
+        marker(name)
+      }
+    }
+    return marks.every(([name]) => found[name] !== undefined)
   }
   const observer = new MutationObserver(() => {
     if (inFrame && check()) observer.disconnect()
@@ -172,3 +200,15 @@ export function frameMarks(conditions) {
   requestAnimationFrame(frame)
 })()`
 }
+
+/** Waits until the frame that shows window.__marks[name] has been presented; answers its times. */
+export async function frameMark(page, name, timeout = 60000) {
+  await page.waitForFunction((n) => typeof window.__marks?.[n]?.presented === 'number', name, { timeout })
+  return page.evaluate((n) => window.__marks[n], name)
+}
+
+/** The machine's load (1-minute average) for each figure's line: the machine may be shared. */
+export const load = () => `[load ${fmt(loadavg()[0], 1)}]`
+
+/** "met" or "NOT met" for a goal `value ≤ limit`. */
+export const goal = (label, value, limit, digits = 2) => `goal ${label} ≤ ${limit}: ${fmt(value, digits)} ${value <= limit ? 'met' : 'NOT met'}`
