@@ -13,8 +13,8 @@
 //   simulator, the developer panel and the test hooks) beside it;
 // - first toast: from the input event of the tap on "控制设备" with no device connected (the click's
 //   own timestamp: when the release of the press reached the browser) to the end of the frame that
-//   shows "请先连接设备", cross-checked with the browser's Event Timing entry of that click, and
-//   what that tap downloads.
+//   shows "请先连接设备", cross-checked with the browser's Event Timing entry of that click, where
+//   that time goes, and what that tap downloads.
 import { gzipSync } from 'node:zlib'
 import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, frameMark, frameMarks, goal, launchChromium, load, median, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
@@ -109,6 +109,8 @@ async function firstToast(browser) {
       }).observe({ type: 'event', durationThreshold: 16 })
       // The click's timestamp is the input's own: when the release of the press reached the browser.
       addEventListener('click', (e) => (window.__input = e.timeStamp), { capture: true, once: true })
+      // The window's own bubbling listener runs after the tile's handlers.
+      addEventListener('click', () => (window.__handled = performance.now()), { once: true })
     })
     // What the bench took before: the time the tile's own click listener ran.
     await tile.evaluate((el) => el.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true }))
@@ -130,10 +132,20 @@ async function firstToast(browser) {
     const mark = await frameMark(page, 'toast', 30000)
     // Event Timing reports an interaction once the frame after its handlers is presented.
     await page.waitForFunction(() => window.__events.some((e) => e.name === 'click'), null, { timeout: 5000 }).catch(() => undefined)
-    const { input, tap, events } = await page.evaluate(() => ({ input: window.__input, tap: window.__tap, events: window.__events }))
+    const { input, tap, handled, events, arrived } = await page.evaluate(() => ({
+      input: window.__input,
+      tap: window.__tap,
+      handled: window.__handled,
+      events: window.__events,
+      // When the last piece of code the tap asked for had arrived.
+      arrived: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__input).map((e) => e.responseEnd)),
+    }))
     const click = events.find((e) => e.name === 'click')
+    // Where the time goes, one after another: the tap's handlers, the code it loads, making the
+    // toast (that code run, the toast created), rendering the frame that shows it, to the screen.
+    const parts = { handlers: handled - input, code: Math.max(0, arrived - handled), making: mark.seen - Math.max(handled, arrived), rendering: mark.paint - mark.seen, presenting: mark.presented - mark.paint }
     const bytes = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0)
-    return { time: mark.presented - input, old: mark.seen - tap, listenerLag: tap - input, click: click && { start: click.start - input, handlers: click.processingEnd - click.start, nextFrame: click.end - input }, bytes }
+    return { time: mark.presented - input, old: mark.seen - tap, listenerLag: tap - input, parts, click: click && { start: click.start - input, handlers: click.processingEnd - click.start, nextFrame: click.end - input }, bytes }
   } finally {
     await context.close()
   }
@@ -200,9 +212,14 @@ try {
   console.log(`first toast at ${CPU_SLOWDOWN}× CPU, old figure (tile's click listener to the start of that frame), same runs: ${spread(toasts.map((t) => t.old))}`)
   const clicks = toasts.filter((t) => t.click)
   console.log(
-    `first toast cross-check, Event Timing of the click (${clicks.length} of ${RUNS} runs reported): its start − the input's timestamp ${offsets(clicks.map((t) => t.click.start))}; ` +
+    `first toast cross-check, Event Timing of the click (${clicks.length} of ${RUNS} runs reported: it leaves out interactions under 16 ms): its start − the input's timestamp ${offsets(clicks.map((t) => t.click.start))}; ` +
       `handlers done ${spread(clicks.map((t) => t.click.handlers))} after it; the frame after them ${spread(clicks.map((t) => t.click.nextFrame))} after the input (8 ms steps); ` +
       `the tile's click listener ran ${spread(toasts.map((t) => t.listenerLag), ' ms', 1)} after the input`,
+  )
+  const part = (key) => spread(toasts.map((t) => t.parts[key]), ' ms', 1)
+  console.log(
+    `first toast, where the time goes (medians; the parts follow one another): the tap's handlers ${part('handlers')}, the code the tap loads ${part('code')}, ` +
+      `running it and making the toast ${part('making')}, rendering the frame that shows it ${part('rendering')}, to the screen ${part('presenting')}`,
   )
   const ratio = (x, y) => median(x) / median(y)
   console.log(goal('JS+CSS before the first frame ÷ blank', a.before / b.before, 1.2))
