@@ -14,7 +14,7 @@
 // - first toast: from the input event of the tap on "控制设备" with no device connected (the click's
 //   own timestamp: when the release of the press reached the browser) to the end of the frame that
 //   shows "请先连接设备", cross-checked with the browser's Event Timing entry of that click, where
-//   that time goes, and what that tap downloads.
+//   that time goes, what that tap downloads, and the same tap again once its code is loaded.
 import { gzipSync } from 'node:zlib'
 import { APP_URL, BLANK_URL, CPU_SLOWDOWN, fmt, frameMark, frameMarks, goal, launchChromium, load, median, ratioSpread, serveApp, serveBlank, slowPage, spread, startDemoServer } from './lib.mjs'
 
@@ -145,7 +145,19 @@ async function firstToast(browser) {
     // toast (that code run, the toast created), rendering the frame that shows it, to the screen.
     const parts = { handlers: handled - input, code: Math.max(0, arrived - handled), making: mark.seen - Math.max(handled, arrived), rendering: mark.paint - mark.seen, presenting: mark.presented - mark.paint }
     const bytes = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0)
-    return { time: mark.presented - input, old: mark.seen - tap, listenerLag: tap - input, parts, click: click && { start: click.start - input, handlers: click.processingEnd - click.start, nextFrame: click.end - input }, bytes }
+    // The same tap again once that toast has gone: its code is loaded now, what is left is the tap
+    // itself, making the toast and its frame.
+    await page.waitForFunction(() => !document.querySelector('ion-toast'), null, { timeout: 10000 })
+    await page.evaluate(() => addEventListener('click', (e) => (window.__input2 = e.timeStamp), { capture: true, once: true }))
+    await page.evaluate(
+      frameMarks({
+        again: `window.__input2 !== undefined && [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((t) =>
+          t.shadowRoot?.querySelector('.toast-message')?.textContent?.includes('请先连接设备'))`,
+      }),
+    )
+    await tile.click()
+    const again = (await frameMark(page, 'again', 30000)).presented - (await page.evaluate(() => window.__input2))
+    return { again, time: mark.presented - input, old: mark.seen - tap, listenerLag: tap - input, parts, click: click && { start: click.start - input, handlers: click.processingEnd - click.start, nextFrame: click.end - input }, bytes }
   } finally {
     await context.close()
   }
@@ -216,6 +228,7 @@ try {
       `handlers done ${spread(clicks.map((t) => t.click.handlers))} after it; the frame after them ${spread(clicks.map((t) => t.click.nextFrame))} after the input (8 ms steps); ` +
       `the tile's click listener ran ${spread(toasts.map((t) => t.listenerLag), ' ms', 1)} after the input`,
   )
+  console.log(`first toast's tap again on the same page, its code loaded (median of ${RUNS}): ${spread(toasts.map((t) => t.again))}`)
   const part = (key) => spread(toasts.map((t) => t.parts[key]), ' ms', 1)
   console.log(
     `first toast, where the time goes (medians; the parts follow one another): the tap's handlers ${part('handlers')}, the code the tap loads ${part('code')}, ` +
