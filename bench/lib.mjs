@@ -146,7 +146,8 @@ export async function openV2Screen(browser) {
  * - seen: when the check found the condition true, at the start of that frame, before the browser
  *   has rendered it (what these benchmarks printed as their figure until now, kept beside the new);
  * - paint: when the main thread had rendered that frame (style, layout and paint done);
- * - presented: when that frame reached the screen: the end of the frame that shows it.
+ * - presented: when that frame reached the screen: the end of the frame that shows it (the
+ *   browser gives it in 4 ms steps to a page that is not cross-origin isolated).
  * The check runs at the start of every frame, before the page's own frame callbacks; a change made
  * by one of those (Ionic shows an entering page from a frame callback) is painted in that same
  * frame, so a change seen while a frame's callbacks run is checked at once instead of one frame
