@@ -1,19 +1,19 @@
-// Start-up wiring of the devices feature: the app's show hook installs the connection listener.
-import { setConnectionListenerInstaller } from '../app/lifecycle'
+// The app-wide connection-state listener, which the app's show hook installs (once; a later show
+// only installs it again on the same tracker).
 import { platform } from '../platform'
-import { requestsLater } from '../request/later'
+import { deviceIndexFunc } from '../request/mixin/startOperations'
 import { useAppStore } from '../store'
 import { createConnectionTracker, type ConnectionTracker } from './connectionTracker'
 import { useReconnector } from './reconnectService'
 
 let tracker: ConnectionTracker | undefined
 
-setConnectionListenerInstaller((isIOS) => {
+export function installConnectionListener(isIOS: boolean): void {
   tracker ??= createConnectionTracker({
     ble: platform().ble,
     store: useAppStore(),
-    report: (id, name, type) => requestsLater().then((r) => r.deviceIndexFunc(id, name, type)),
+    report: (id, name, type) => deviceIndexFunc(id, name, type),
     reconnect: useReconnector(),
   })
   tracker.install(isIOS)
-})
+}

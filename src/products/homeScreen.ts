@@ -4,8 +4,8 @@ import addDeviceIcon from '/static/home/add_device.svg?icon'
 import bannerDefault from '/static/home/banner_default.svg?inline'
 import controlDeviceIcon from '/static/home/control_device.svg?icon'
 import productCenterIcon from '/static/home/product_center.svg?icon'
-import { later } from '../app/later'
 import { requestsLater, type Requests } from '../request/later'
+import { restOfStart } from '../utils/restOfStart'
 import { platform } from '../platform'
 import type { ApiResult, ProductRecord } from '../types'
 import { isProduct, productList } from './categories'
@@ -68,10 +68,13 @@ function withRequests(ask: (r: Requests) => Promise<ApiResult>): Promise<ApiResu
   })
 }
 
+/** The ways screens open one another come with the rest of start-up, and a tap waits for it. */
+const navigation = () => restOfStart().then(() => import('../router/navigation'))
+
 const appDeps: HomeLoadDeps = {
   recommendIndexFunc: () => withRequests((r) => r.recommendIndexFunc()),
   indexIndexFunc: (name) => withRequests((r) => r.indexIndexFunc(name)),
-  navigate: (url) => later().then((m) => m.navigateTo(url)),
+  navigate: (url) => navigation().then((m) => m.navigateTo(url)),
 }
 
 export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appDeps) {
@@ -112,14 +115,14 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
 
   function tapTile(tile: EntryTile): void {
     if (tile.type === 0) void deps.navigate(tile.path)
-    else if (tile.type === 1) void later().then((m) => m.switchTab(tile.path))
+    else if (tile.type === 1) void navigation().then((m) => m.switchTab(tile.path))
     // What a tap needs, the notice and the radio included, loads with the first tap, side by side.
     else
-      void Promise.all([later(), import('./openControl')]).then(([rest, m]) =>
+      void Promise.all([import('./openControl'), import('../utils/util'), restOfStart()]).then(([m, { msg }]) =>
         m.openCurrentDeviceControl(store, {
           ble: platform().ble,
           navigate: deps.navigate,
-          notice: (text) => rest.msg(text, { icon: 'error' }),
+          notice: (text) => msg(text, { icon: 'error' }),
         }),
       )
   }

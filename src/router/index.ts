@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw, type Router } from 'vue-router'
 import TabsPage from '../pages/TabsPage.vue'
-import { later } from '../app/later'
+import { restOfStart } from '../utils/restOfStart'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 import { setScreenAdder } from './screens'
 
@@ -42,7 +42,7 @@ function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Prom
 export function createAppRouter(): Router {
   let added: Promise<void> | undefined
   const addScreens = (): Promise<void> =>
-    (added ??= later().then((m) => m.loadScreenRoutes()).then(
+    (added ??= import('./screenRoutes').then(
       ({ SCREEN_ROUTES }) => {
         for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
       },
@@ -56,6 +56,6 @@ export function createAppRouter(): Router {
   setScreenAdder(router, addScreens)
   // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform
   // is there for it, and the ways screens open one another (router/navigation) follow every move.
-  router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || later().then(() => true))
+  router.beforeEach((to, from) => (from === START_LOCATION && to.path === ENTRY_ROUTE) || restOfStart().then(() => true))
   return router
 }

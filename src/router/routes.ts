@@ -2,9 +2,9 @@
 // screens' rows are in screenRoutes.ts, which the router fetches when a screen is first wanted.
 import type { Component } from 'vue'
 // The entry tab comes with the app itself: the first screen should not wait for another chunk.
-// The other tabs and every pushed screen load when first opened, through the rest of start-up.
+// The other tabs and every pushed screen load when first opened, which the router lets happen only
+// once the rest of start-up is in (router/index.ts).
 import HomeIndex from '../pages/home/index.vue'
-import { later } from '../app/later'
 import { ENTRY_ROUTE, TAB_PATHS } from './paths'
 
 export interface RouteBar {
@@ -29,8 +29,8 @@ export const system = (title: string, background: string, extra: Partial<RouteBa
 
 export const TAB_ROUTES: ScreenRoute[] = [
   { path: TAB_PATHS[0], bar: { ...custom, tab: true }, component: HomeIndex },
-  { path: TAB_PATHS[1], bar: system('产品中心', '#F8FAFD', { tab: true }), component: () => later().then((m) => m.loadTab.product()) },
-  { path: TAB_PATHS[2], bar: { ...custom, tab: true }, component: () => later().then((m) => m.loadTab.me()) },
+  { path: TAB_PATHS[1], bar: system('产品中心', '#F8FAFD', { tab: true }), component: () => import('../pages/product/index.vue') },
+  { path: TAB_PATHS[2], bar: { ...custom, tab: true }, component: () => import('../pages/me/index.vue') },
 ]
 
 export { ENTRY_ROUTE }
