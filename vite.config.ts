@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { buildOptions } from './build/build-options.mjs'
 import { buildSettings } from './build/build-settings.mjs'
@@ -10,6 +9,7 @@ import { libraryPatches } from './build/library-patches.mjs'
 import { pictures } from './build/pictures.mjs'
 import { svgIcons } from './build/svg-icons.mjs'
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
+import { startupChunks } from './src/app/startupChunks'
 import { IONIC_MODE } from './src/app/ionicMode'
 import { readConfig } from './src/config'
 
@@ -52,44 +52,6 @@ function inlineIcon(): Plugin {
   }
 }
 
-/** Every module `from` reaches through static imports, `from` included. */
-function staticClosure(from: readonly string[], ctx: ChunkingContext, skip: ReadonlySet<string> = new Set()): Set<string> {
-  const seen = new Set<string>()
-  const queue = from.filter((id) => !skip.has(id))
-  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-    if (seen.has(id)) continue
-    seen.add(id)
-    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) if (!skip.has(next) && !seen.has(next)) queue.push(next)
-  }
-  return seen
-}
-
-/**
- * How the build cuts the app into downloads. The first frame's code is one (the modules loaded
- * as the page starts). The rest of start-up is another: what main.ts loads once the first frame is
- * painted (its own dynamic imports, rest()), with everything those use that the first frame does
- * not carry; left to itself the bundler makes a chunk of each and of what they share, a round trip
- * each on a slow network. A screen's or a tap's own code stays apart and loads when wanted.
- */
-function startupChunks(main: string): CodeSplittingGroup[] {
-  const rests = new WeakMap<ChunkingContext, Set<string>>()
-  const restOfStart = (ctx: ChunkingContext): Set<string> => {
-    let rest = rests.get(ctx)
-    if (!rest) {
-      const info = ctx.getModuleInfo(main)
-      if (!info) throw new Error(`${main} is not in the build any more: vite.config.ts groups the rest of start-up by its imports`)
-      rest = staticClosure(info.dynamicallyImportedIds, ctx, staticClosure([main], ctx))
-      rests.set(ctx, rest)
-    }
-    return rest
-  }
-  // Each group takes only the modules it names: what the first frame carries stays in the entry.
-  return [
-    { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
-    { name: (id, ctx) => (restOfStart(ctx).has(id) ? 'after-first-frame' : null), debugName: 'after-first-frame', includeDependenciesRecursively: false },
-  ]
-}
-
 export default defineConfig(({ command, mode }) => {
   const { simulation } = buildSettings(loadEnv(mode, root, 'VITE_'), { command, mode })
   return {
@@ -112,6 +74,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       ...buildOptions,
       modulePreload: { polyfill: false },
+      // The first frame's code in one download, the rest of start-up in one more.
       rolldownOptions: { ...buildOptions.rolldownOptions, output: { codeSplitting: { groups: startupChunks(`${root}src/main.ts`) } } },
     },
   }
