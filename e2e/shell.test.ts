@@ -223,10 +223,10 @@ it('keeps protected values sealed at rest and reads them back', async () => {
 })
 
 /** Holds the rest of start-up (its one chunk) until the returned function lets it through. */
-async function holdLaterStart(page: Page): Promise<() => void> {
+async function holdRestOfStart(page: Page): Promise<() => void> {
   let release = (): void => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/laterStart-[\w-]+\.js$/, async (route) => {
+  await page.route(/\/assets\/after-first-frame-[\w-]+\.js$/, async (route) => {
     await held
     await route.continue()
   })
@@ -238,7 +238,7 @@ it.each([
   ['the tab "产品中心"', (page: Page) => page.locator('#tab-button-product').click(), '/pages/product/index'],
 ])('%s tapped before the rest of start-up has loaded opens its screen once it is in', async (_name, tap, screen) => {
   const page = journey.page
-  const release = await holdLaterStart(page)
+  const release = await holdRestOfStart(page)
   await page.goto(APP_URL + '/')
   await page.getByRole('button', { name: '控制设备' }).waitFor()
   await tap(page)
@@ -250,16 +250,30 @@ it.each([
 
 it('"控制设备" tapped before the rest of start-up has loaded still says that no device is connected', async () => {
   const page = journey.page
-  const release = await holdLaterStart(page)
+  const release = await holdRestOfStart(page)
   await page.goto(APP_URL + '/')
   await page.getByRole('button', { name: '控制设备' }).click()
   release()
   await toast(page, '请先连接设备')
 })
 
+it('the rest of start-up that could not be loaded (offline) is asked for again at the next tap, which then opens its screen', async () => {
+  const page = journey.page
+  let asked = 0
+  await page.route(/\/assets\/after-first-frame-[\w-]+\.js$/, (route) => (asked++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+  await page.goto(APP_URL + '/')
+  await page.getByRole('button', { name: '添加设备' }).waitFor()
+  await expect.poll(() => asked).toBe(1)
+  await page.waitForTimeout(300)
+  expect(asked).toBe(1)
+  await page.getByRole('button', { name: '添加设备' }).click()
+  await page.waitForURL('**/subpkg/root/pages/control/management')
+  expect(asked).toBe(2)
+})
+
 it('a pushed screen opened from its address while the rest of start-up is on its way opens once it is in', async () => {
   const page = journey.page
-  const release = await holdLaterStart(page)
+  const release = await holdRestOfStart(page)
   await page.goto(APP_URL + '/subpkg/root/pages/setting/about')
   await page.waitForTimeout(300)
   release()

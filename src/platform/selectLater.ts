@@ -1,4 +1,4 @@
-// The rest of the platform, chosen with the rest of start-up (app/laterStart.ts), right after the
+// The rest of the platform, chosen with the rest of start-up (rest() in main.ts), right after the
 // first frame: the BLE central (the simulator in a simulation build, never on a phone; else the
 // radio), the radio's permissions and switches, requests in a browser, the overlays, the pickers
 // and the browser's protected storage. Apart from the browser's requests, none of them is part of
