@@ -9,7 +9,7 @@ import { libraryPatches } from './build/library-patches.mjs'
 import { pictures } from './build/pictures.mjs'
 import { svgIcons } from './build/svg-icons.mjs'
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
-import { startupChunks } from './src/app/startupChunks'
+import { startupChunks } from './build/startup-chunks'
 import { IONIC_MODE } from './src/app/ionicMode'
 import { readConfig } from './src/config'
 

@@ -64,7 +64,7 @@ async function start(): Promise<void> {
 
 /**
  * What follows the first frame. Its code is asked for once that frame is painted, in one download
- * (the build groups it: app/startupChunks.ts), and again at the next wait if it could not be had;
+ * (the build groups it: build/startup-chunks.ts), and again at the next wait if it could not be had;
  * nothing of it is installed before all of it is in.
  */
 async function rest({ app, router, platform, store, osName }: Started): Promise<void> {
