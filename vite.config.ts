@@ -8,10 +8,10 @@ import { compileHints } from './build/compile-hints.mjs'
 import { libraryPatches } from './build/library-patches.mjs'
 import { pictures } from './build/pictures.mjs'
 import { svgIcons } from './build/svg-icons.mjs'
-import { contentSecurityPolicy } from './src/app/contentSecurityPolicy'
-import { startupChunks } from './build/startup-chunks'
-import { IONIC_MODE } from './src/app/ionicMode'
-import { readConfig } from './src/config'
+import { contentSecurityPolicy } from './src/app/contentSecurityPolicy.ts'
+import { startupChunks } from './build/startup-chunks.ts'
+import { IONIC_MODE } from './src/app/ionicMode.ts'
+import { readConfig } from './src/config.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

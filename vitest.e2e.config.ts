@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { workerCount } from './e2e/ports'
+import { workerCount } from './e2e/ports.ts'
 
 // Browser journeys: the app built once; journey files run side by side in workers, each worker
 // with its own app port, and each file with a fresh demo server and its own headless chromium.
