@@ -35,7 +35,7 @@ async function simulator(beforeLocationPrompt: () => Promise<void>): Promise<Sim
 export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<SimulatedCentral> } {
   const native = nativeShellOs() !== undefined
   const feedback = maskedAtOnce(
-    lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createIonicFeedback()), [
+    lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createWebFeedback()), [
       'toast',
       'showLoading',
       'hideLoading',

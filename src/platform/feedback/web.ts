@@ -1,43 +1,21 @@
-// Ionic's core controllers, imported directly so that they load with this module (on the first
-// toast) instead of with the app's entry; every other overlay's element loads with its own first use.
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
-// The toast is what this module is first loaded for; it comes with it rather than one download later.
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons'
-import type { Feedback, ToastIcon } from './index'
+// The app's feedback in a page: its own toast, which comes with this module (the first toast is
+// what loads it), and Ionic's loading indicator, dialog and action sheet, which load on their
+// first use.
+import type { Feedback } from './index'
+import { showToast } from './toast'
 import { touchMask } from './touchMask'
 
 interface Dismissable {
   dismiss(): Promise<boolean>
 }
 
-const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
-  success: checkmarkCircleOutline,
-  error: closeCircleOutline,
-}
-
-/** An overlay's element loads with its first use, on its own: a toast does not download the alert or the action sheet. */
-function element(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
-  let defined: Promise<void> | undefined
-  return () =>
-    (defined ??= load().then(
-      (m) => m.defineCustomElement(),
-      (e: unknown) => {
-        defined = undefined
-        throw e
-      },
-    ))
-}
+const ionic = () => import('./ionic')
 
 /**
- * Ionic overlays behind the app's feedback seam. Toast and loading share one slot: whatever
- * shows next takes the place of what is there.
+ * The feedback overlays. Toast and loading share one slot: whatever shows next takes the place
+ * of what is there.
  */
-export function createIonicFeedback(): Feedback {
-  defineToast()
-  const loadingElement = element(() => import('@ionic/core/components/ion-loading.js'))
-  const alertElement = element(() => import('@ionic/core/components/ion-alert.js'))
-  const actionSheetElement = element(() => import('@ionic/core/components/ion-action-sheet.js'))
+export function createWebFeedback(): Feedback {
   let slot: Dismissable | undefined
   let loadingShown = false
   // A toast never lies over an open dialog's text: the dialog wins, and a toast meanwhile is dropped.
@@ -71,20 +49,17 @@ export function createIonicFeedback(): Feedback {
         }
         try {
           await clear()
-          const toast = await toastController.create({
-            message: title,
-            duration,
-            // Shown in the middle of the screen: the app's styles centre it (see .app-toast).
-            position: 'top',
-            icon: icon === 'none' ? undefined : ICONS[icon],
-            cssClass: ['app-toast', `app-toast-${icon}`],
-            animated: false,
-          })
-          // Gone with the toast, whether its time ran out or something took its place.
-          if (unmask) void toast.onDidDismiss().finally(unmask)
+          const toast = showToast({ title, icon, duration })
           slot = toast
           toastShown = true
-          await toast.present()
+          void toast.gone.then(() => {
+            // Gone with the toast, whether its time ran out or something took its place.
+            unmask?.()
+            if (slot === toast) {
+              slot = undefined
+              toastShown = false
+            }
+          })
         } catch (e) {
           unmask?.()
           throw e
@@ -93,6 +68,7 @@ export function createIonicFeedback(): Feedback {
     },
     showLoading: ({ title = '', mask = false } = {}) =>
       serial(async () => {
+        const { loadingController, loadingElement } = await ionic()
         await loadingElement()
         await clear()
         const loading = await loadingController.create({
@@ -116,6 +92,7 @@ export function createIonicFeedback(): Feedback {
         if (loadingShown) await clear()
       }),
     modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) => {
+      const { alertController, alertElement } = await ionic()
       await alertElement()
       const alert = await alertController.create({
         header: title,
@@ -139,6 +116,7 @@ export function createIonicFeedback(): Feedback {
       }
     },
     actionSheet: async (items) => {
+      const { actionSheetController, actionSheetElement } = await ionic()
       await actionSheetElement()
       const sheet = await actionSheetController.create({
         // The sheet has no visible title; assistive technology still needs to name the dialog.
