@@ -43,7 +43,7 @@ try {
       ({ id, delay, failed }) =>
         new Promise((resolve) => {
           let droppedAt
-          const seen = () => [...document.querySelectorAll('ion-toast')].some((t) => t.message === failed)
+          const seen = () => [...document.querySelectorAll('.app-toast')].some((t) => t.textContent === failed)
           const watch = new MutationObserver(() => {
             if (droppedAt !== undefined && seen()) {
               watch.disconnect()
@@ -53,7 +53,7 @@ try {
           watch.observe(document.body, { childList: true, subtree: true })
           setTimeout(() => {
             // A start that finished before the drop says nothing about the race.
-            if (document.querySelector('ion-toast') && !seen()) {
+            if (document.querySelector('.app-toast') && !seen()) {
               watch.disconnect()
               resolve(undefined)
               return
@@ -73,7 +73,7 @@ try {
     afterDrop += device.writes.filter((w) => w.at >= run.droppedAt).length + device.rejected.filter((w) => w.at >= run.droppedAt).length
     ends.push(run.end)
     // The failure toast goes before the next start, so the next drop is told by its own toast.
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 })
+    await page.locator('.app-toast').waitFor({ state: 'detached', timeout: 5000 })
   }
   await context.close()
   console.log(

@@ -68,8 +68,8 @@ try {
       usable.push(startAt - backAt)
       // The started controller is paused again, so that the next round's "开始" starts it.
       await page.getByRole('button', { name: '暂停', exact: true }).click()
-      await page.locator('ion-toast').filter({ hasText: '操作成功' }).last().waitFor({ state: 'attached' })
-      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 })
+      await page.locator('.app-toast').filter({ hasText: '操作成功' }).last().waitFor({ state: 'attached' })
+      await page.locator('.app-toast').waitFor({ state: 'detached', timeout: 5000 })
     }
     figures[lever] = { down, up, usable }
   }

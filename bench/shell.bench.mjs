@@ -114,11 +114,10 @@ async function firstToast(browser) {
     })
     // What the bench took before: the time the tile's own click listener ran.
     await tile.evaluate((el) => el.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true }))
-    // Shown: the toast leaves its hidden state (a change the frame marks see) with the text inside.
+    // Shown: the toast is in the page with the text inside.
     await page.evaluate(
       frameMarks({
-        toast: `window.__tap !== undefined && [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((t) =>
-          t.shadowRoot?.querySelector('.toast-message')?.textContent?.includes('请先连接设备'))`,
+        toast: `window.__tap !== undefined && [...document.querySelectorAll('.app-toast')].some((t) => t.textContent.includes('请先连接设备'))`,
       }),
     )
     const bodies = []
@@ -147,12 +146,11 @@ async function firstToast(browser) {
     const bytes = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0)
     // The same tap again once that toast has gone: its code is loaded now, what is left is the tap
     // itself, making the toast and its frame.
-    await page.waitForFunction(() => !document.querySelector('ion-toast'), null, { timeout: 10000 })
+    await page.waitForFunction(() => !document.querySelector('.app-toast'), null, { timeout: 10000 })
     await page.evaluate(() => addEventListener('click', (e) => (window.__input2 = e.timeStamp), { capture: true, once: true }))
     await page.evaluate(
       frameMarks({
-        again: `window.__input2 !== undefined && [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((t) =>
-          t.shadowRoot?.querySelector('.toast-message')?.textContent?.includes('请先连接设备'))`,
+        again: `window.__input2 !== undefined && [...document.querySelectorAll('.app-toast')].some((t) => t.textContent.includes('请先连接设备'))`,
       }),
     )
     await tile.click()

@@ -43,7 +43,7 @@ export async function axeFindings(page: Page): Promise<A11yFinding[]> {
     .exclude('.ion-page[aria-hidden="true"]')
     // Dialogs, toasts and the loading indicator come and go over the screens; they are not part
     // of what a screen draws.
-    .exclude('ion-alert, ion-action-sheet, ion-toast, ion-loading')
+    .exclude('ion-alert, ion-action-sheet, .app-toast, ion-loading')
     .withTags(TAGS)
     .analyze()
     .finally(() => page.evaluate(() => document.querySelector<HTMLElement>('.sim-toggle')?.style.removeProperty('visibility')).catch(() => undefined))

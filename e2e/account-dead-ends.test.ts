@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { LOGIN, toast, top } from './account-helpers'
-import { API_URL, api, useJourney } from './harness'
+import { API_URL, TOAST_BOX, api, toasts, useJourney } from './harness'
 
 const CODE = '1357'
 const journey = useJourney({ smsCode: CODE })
@@ -48,10 +48,10 @@ describe('a message over a button', () => {
     })
     const at = await centre(page, '提交反馈')
     await page.mouse.click(at.x, at.y)
-    const first = page.locator('ion-toast').filter({ hasText: '请描述你的问题或建议' })
+    const first = toasts(page, '请描述你的问题或建议')
     await first.waitFor()
     // The message lies over the button's middle, where the thumb lands again.
-    const box = (await first.locator('.toast-wrapper').boundingBox())!
+    const box = (await first.locator(TOAST_BOX).boundingBox())!
     expect(at.y).toBeGreaterThan(box.y)
     expect(at.y).toBeLessThan(box.y + box.height)
 
@@ -63,7 +63,7 @@ describe('a message over a button', () => {
 
     await page.getByPlaceholder('请留下任意一个联系方式').fill('13900000000')
     await page.waitForTimeout(300)
-    expect(await page.locator('ion-toast').filter({ hasText: '请留下你的联系方式' }).count()).toBe(1)
+    expect(await toasts(page, '请留下你的联系方式').count()).toBe(1)
     await page.mouse.click(at.x, at.y)
     await toast(page, '反馈成功，感谢您的建议')
     expect(sent).toHaveLength(1)

@@ -1,5 +1,6 @@
 // What the account journeys share: the screen on top, toasts and the login form.
 import type { Page } from 'playwright-core'
+import { toasts } from './harness'
 
 export const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
 
@@ -7,7 +8,7 @@ export const LOGIN = '/subpkg/root/pages/loginRegister/loginRegister'
 export const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' })
+  await toasts(page, text).first().waitFor({ state: 'attached' })
 }
 
 export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { LOGIN } from './account-helpers'
-import { useJourney } from './harness'
+import { toasts, useJourney } from './harness'
 
 const journey = useJourney({ server: false })
 
@@ -62,6 +62,6 @@ it('a login attempt without the server says "网络请求超时!"', async () => 
   await page.getByLabel('密码', { exact: true }).fill('tessaro123')
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('ion-toast').filter({ hasText: '网络请求超时!' }).first().waitFor({ state: 'attached' })
+  await toasts(page, '网络请求超时!').first().waitFor({ state: 'attached' })
   expect(new URL(page.url()).pathname).toBe(LOGIN)
 })

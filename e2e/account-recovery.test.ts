@@ -2,7 +2,7 @@
 // number of its own, so that no other code was sent to it within the minute).
 import { describe, expect, it } from 'vitest'
 import { LOGIN, fillLogin, toast, top } from './account-helpers'
-import { useJourney } from './harness'
+import { toasts, useJourney } from './harness'
 import { shortTargets } from './targets'
 
 const CODE = '2468'
@@ -23,7 +23,7 @@ describe('password recovery', () => {
     await field.fill(phone.slice(0, 10))
     await next.click()
     await page.waitForTimeout(300)
-    expect(await page.locator('ion-toast').count()).toBe(0)
+    expect(await toasts(page).count()).toBe(0)
     await field.fill('2' + phone.slice(1))
     await next.click()
     await toast(page, '手机号不正确')

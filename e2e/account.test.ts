@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { LOGIN, fillLogin, toast, top } from './account-helpers'
-import { api, useJourney } from './harness'
+import { TOAST, api, toasts, useJourney } from './harness'
 
 const CODE = '2468'
 const journey = useJourney({ smsCode: CODE })
@@ -91,7 +91,7 @@ describe('login and registration', () => {
     await toast(page, '发送成功')
     await page.waitForTimeout(500)
     expect(sent).toEqual([`username=${phone}&event=register`])
-    expect(await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message: string }).message))).toEqual(['发送成功'])
+    expect(await toasts(page).allTextContents()).toEqual(['发送成功'])
   })
 
   it('checks in order and sends nothing until the form is right', async () => {
@@ -427,14 +427,13 @@ describe('settings', () => {
     await page.evaluate(() => window.__tessaroApp!.navigate('/subpkg/root/pages/me/setting'))
     await page.waitForURL('**/me/setting')
     // The phone's Back the moment the message shows.
-    await page.evaluate(() => {
+    await page.evaluate((toast) => {
       const look = (): void => {
-        const toasts = [...document.querySelectorAll('ion-toast')] as (Element & { message?: unknown })[]
-        if (toasts.some((t) => String(t.message ?? '').includes('退出成功'))) history.back()
+        if ([...document.querySelectorAll(toast)].some((t) => t.textContent?.includes('退出成功'))) history.back()
         else requestAnimationFrame(look)
       }
       look()
-    })
+    }, TOAST)
     await top(page).getByRole('button', { name: '退出登录' }).click()
     await toast(page, '退出成功')
     await page.waitForURL('**/pages/home/index')
@@ -465,7 +464,7 @@ describe('settings', () => {
     await page.waitForURL(`**${LOGIN}`)
     await page.waitForTimeout(1000)
     expect(asked).toEqual([200])
-    expect(await page.locator('ion-toast').filter({ hasText: '注销成功' }).count()).toBe(1)
+    expect(await toasts(page, '注销成功').count()).toBe(1)
     expect(new URL(page.url()).pathname).toBe(LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     expect((await api('/api/user/login', { username: phone, password: 'abc12345' })).code).toBe(0)

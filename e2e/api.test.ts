@@ -3,7 +3,7 @@
 // refused login (HTTP 401) is answered.
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { API_URL, useJourney } from './harness'
+import { API_URL, toasts, useJourney } from './harness'
 
 const journey = useJourney()
 const PRODUCT_INDEX = '**/api/product/index'
@@ -106,7 +106,7 @@ describe('refused login (HTTP 401)', () => {
     await signedIn(page, 'b'.repeat(64))
     await refuse(page, { code: '40111', message: '登录已过期，请重新登录' })
     await journey.open('/pages/product/index')
-    await page.locator('ion-toast').filter({ hasText: '登录已过期，请重新登录' }).first().waitFor({ state: 'attached' })
+    await toasts(page, '登录已过期，请重新登录').first().waitFor({ state: 'attached' })
     expect(await page.evaluate(() => [localStorage.getItem('token'), JSON.parse(localStorage.getItem('tokenData') ?? 'null')])).toEqual([
       null,
       { token: 'b'.repeat(64), user_id: 1 },
@@ -120,7 +120,7 @@ describe('refused login (HTTP 401)', () => {
     await refuse(page, { code: 401, message: '请先登录' })
     await journey.open('/pages/product/index')
     await page.waitForURL(`**${LOGIN_ROUTE}`)
-    expect(await page.locator('ion-toast').count()).toBe(0)
+    expect(await toasts(page).count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await page.unroute(PRODUCT_INDEX)
     await page.goBack()

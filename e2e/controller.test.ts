@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { toast } from './account-helpers'
-import { DEVICE_IDS, connectSim, controlParam, simDevice, useJourney, waitForWrites } from './harness'
+import { DEVICE_IDS, connectSim, controlParam, simDevice, toasts, useJourney, waitForWrites } from './harness'
 import { axeFindings } from './a11y'
 
 const journey = useJourney()
@@ -221,7 +221,7 @@ describe('under faults', () => {
     expect(device.writes.every((w) => w.at < droppedAt)).toBe(true)
     expect(device.writes.map((w) => w.hex)).not.toContain(START)
     expect([device.rejected, device.tooClose]).toEqual([[], []])
-    expect(await page.locator('ion-toast').filter({ hasText: '操作成功' }).count()).toBe(0)
+    expect(await toasts(page, '操作成功').count()).toBe(0)
     expect(await button(page, '开始').isEnabled()).toBe(true)
   })
 
@@ -237,7 +237,7 @@ describe('under faults', () => {
     expect(await modeBar.isVisible()).toBe(true)
     expect(await page.getByLabel('批量同步秒数', { exact: true }).count()).toBe(0)
 
-    await page.locator('ion-toast').filter({ hasText: '请先设置完整参数' }).waitFor({ state: 'detached', timeout: 5000 })
+    await toasts(page, '请先设置完整参数').waitFor({ state: 'detached', timeout: 5000 })
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await page.getByRole('button', { name: '基础设置' }).waitFor()
   })

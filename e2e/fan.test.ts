@@ -1,7 +1,7 @@
 // Journeys on the fan screen: the switch, and dragging the sliders with a mouse as with a finger.
 // The battery level the virtual fan reports, read by the screen's polls, is in e2e/battery.test.ts.
 import { describe, expect, it } from 'vitest'
-import { simDevice, useJourney, waitForWrites } from './harness'
+import { simDevice, toasts, useJourney, waitForWrites } from './harness'
 import { BATTERY_QUERY, FAN, fanScreen } from './fan'
 
 const journey = useJourney()
@@ -19,14 +19,14 @@ describe('fan screen', () => {
     }
     await toggle.click()
     expect((await writesAfter(page, 1, 1)).map((w) => w.hex)).toEqual(['9F 05 03 00 A7'])
-    await page.locator('ion-toast').filter({ hasText: '关机操作' }).first().waitFor({ state: 'attached' })
+    await toasts(page, '关机操作').first().waitFor({ state: 'attached' })
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
     expect(await page.getByRole('slider', { name: '风扇档位' }).getAttribute('aria-disabled')).toBe('true')
     expect((await simDevice(page, FAN)).state).toMatchObject({ on: false })
 
     await toggle.click()
     expect((await writesAfter(page, 2, 3)).map((w) => w.hex)).toEqual(['9F 05 03 01 A8', '9F 05 01 01 A6', '9F 05 02 00 A6'])
-    await page.locator('ion-toast').filter({ hasText: '开机操作' }).first().waitFor({ state: 'attached' })
+    await toasts(page, '开机操作').first().waitFor({ state: 'attached' })
     expect((await simDevice(page, FAN)).state).toMatchObject({ on: true, speed: 1, mode: 0 })
   })
 
@@ -89,10 +89,10 @@ describe('fan screen', () => {
     // Drawn unavailable (aria-disabled), yet a tap still reaches it and is answered.
     expect(await toggle.getAttribute('aria-disabled')).toBe('true')
     await toggle.click({ force: true })
-    await page.locator('ion-toast').filter({ hasText: '设备已断开，正在重新连接' }).first().waitFor({ state: 'attached' })
+    await toasts(page, '设备已断开，正在重新连接').first().waitFor({ state: 'attached' })
     await page.waitForTimeout(1500)
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
-    expect(await page.locator('ion-toast').filter({ hasText: /关机操作|开机操作/ }).count()).toBe(0)
+    expect(await toasts(page, /关机操作|开机操作/).count()).toBe(0)
     expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])
   })
 
@@ -102,9 +102,9 @@ describe('fan screen', () => {
     await toggle.click()
     // The frame goes 800 ms after the tap; the fan is out of range before that.
     await page.evaluate((id) => window.__tessaroSim!.setInRange(id, false), FAN)
-    await page.locator('ion-toast').filter({ hasText: '设备已断开，正在重新连接' }).first().waitFor({ state: 'attached' })
+    await toasts(page, '设备已断开，正在重新连接').first().waitFor({ state: 'attached' })
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
-    expect(await page.locator('ion-toast').filter({ hasText: /关机操作|开机操作/ }).count()).toBe(0)
+    expect(await toasts(page, /关机操作|开机操作/).count()).toBe(0)
     expect((await simDevice(page, FAN)).writes.map((w) => w.hex)).toEqual([BATTERY_QUERY])
   })
 })

@@ -290,6 +290,17 @@ export function outletScreens(page: Page): Promise<string> {
 }
 
 /** A titled list section of the device screens ("已连接", "未连接"). */
+/** What marks the app's toasts: the element the feedback module puts on screen for each. */
+export const TOAST = '.app-toast'
+/** Its box, the part that is drawn (the element itself spans the app's column and is see-through). */
+export const TOAST_BOX = '.app-toast-box'
+
+/** The toasts on screen, or those that show `text`. */
+export function toasts(page: Page, text?: string | RegExp): Locator {
+  const all = page.locator(TOAST)
+  return text === undefined ? all : all.filter({ hasText: text })
+}
+
 export function section(page: Page, title: string): Locator {
   return page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
 }

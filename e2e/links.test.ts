@@ -2,7 +2,7 @@
 // after a drop or with Bluetooth off, and the automatic reconnect that makes them usable again.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEVICE_IDS, connectSim, controlParam, section, simDevice, useJourney, waitForWrites } from './harness'
+import { DEVICE_IDS, connectSim, controlParam, section, simDevice, toasts, useJourney, waitForWrites } from './harness'
 
 const journey = useJourney()
 const V2 = DEVICE_IDS.v2
@@ -73,7 +73,7 @@ async function tapWhileDown(page: Page, name: string): Promise<void> {
   expect(await button(page, name).getAttribute('aria-disabled')).toBe('true')
   // A real tap at the button (aria-disabled makes the tool refuse a click without force).
   await button(page, name).click({ force: true })
-  await page.locator('ion-toast').filter({ hasText: DOWN_TAP }).first().waitFor({ state: 'attached' })
+  await toasts(page, DOWN_TAP).first().waitFor({ state: 'attached' })
   await page.waitForTimeout(600)
   expect((await simDevice(page, V2)).writes.length).toBe(before)
 }
@@ -100,7 +100,7 @@ describe('a version-2 controller whose link goes and comes back', () => {
     const downMs = await untilText(page, '已断开', cutAt, 1000)
     await expect.poll(() => linkState(page).textContent()).not.toBe('已连接')
     // The start in progress ends with its failure toast; the taps after it are the user's next try.
-    await page.locator('ion-toast').filter({ hasText: '操作失败,请重试' }).first().waitFor({ state: 'attached' })
+    await toasts(page, '操作失败,请重试').first().waitFor({ state: 'attached' })
     const written = (await simDevice(page, V2)).writes.length
     expect(written).toBeLessThan(7)
     await tapWhileDown(page, '开始')
@@ -122,7 +122,7 @@ describe('a version-2 controller whose link goes and comes back', () => {
       '9F 08 01 06 00 00 06 06 BA',
       START,
     ])
-    await page.locator('ion-toast').filter({ hasText: '操作成功' }).first().waitFor({ state: 'attached' })
+    await toasts(page, '操作成功').first().waitFor({ state: 'attached' })
 
     // Drop after the start: the running controller's "暂停" says so, and works once it is back.
     const cut2 = await lever(page, kind, V2, false)
@@ -163,7 +163,7 @@ describe('the fan without a link', () => {
     const before = await speed.getAttribute('aria-valuenow')
     const writes = (await simDevice(page, FAN)).writes.length
     await page.getByRole('button', { name: '提高风扇档位' }).click({ force: true })
-    await page.locator('ion-toast').filter({ hasText: DOWN_TAP }).first().waitFor({ state: 'attached' })
+    await toasts(page, DOWN_TAP).first().waitFor({ state: 'attached' })
     await page.getByRole('button', { name: '降低制冷模式' }).click({ force: true })
     await page.waitForTimeout(1200)
     expect([await speed.getAttribute('aria-valuenow'), (await simDevice(page, FAN)).writes.length]).toEqual([before, writes])
@@ -198,8 +198,8 @@ describe('the search screen', () => {
     await goTo(page, SEARCH)
     await dialog.waitFor()
     await page.waitForTimeout(300)
-    const toasts = await page.locator('ion-toast').evaluateAll((els) => els.filter((el) => getComputedStyle(el).display !== 'none').length)
-    expect(toasts).toBe(0)
+    const shown = await toasts(page).evaluateAll((els) => els.filter((el) => getComputedStyle(el).display !== 'none').length)
+    expect(shown).toBe(0)
   })
 
   it('after the connection check connected the fan, search lists it as connected, also after "重新搜索"', async () => {

@@ -3,7 +3,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { toast } from './account-helpers'
-import { API_URL, api, useJourney } from './harness'
+import { API_URL, TOAST, TOAST_BOX, api, toasts, useJourney } from './harness'
 
 const journey = useJourney()
 // Screen transitions and server answers on a busy machine take longer than the default second.
@@ -106,21 +106,21 @@ describe('daily sign-in', () => {
     expect(await dialog.isVisible()).toBe(true)
     // ... and a toast still shows above it.
     await page.evaluate(() => window.__tessaroApp!.platform().feedback.toast({ title: '网络不给力', duration: 3000 }))
-    const shown = page.locator('ion-toast').filter({ hasText: '网络不给力' })
+    const shown = toasts(page, '网络不给力')
     await shown.waitFor()
-    const box = (await shown.locator('.toast-wrapper').boundingBox())!
+    const box = (await shown.locator(TOAST_BOX).boundingBox())!
     // It takes no touch (a tap there lands on the dialog), so its place in the stacking is read
     // with its wrapper briefly hit-testable.
     const topmost = (hitTestable: boolean) =>
       page.evaluate(
-        ([x, y, on]) => {
-          const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!
+        ([x, y, on, toast, toastBox]) => {
+          const wrapper = document.querySelector(toast as string)!.querySelector<HTMLElement>(toastBox as string)!
           if (on) wrapper.style.setProperty('pointer-events', 'auto', 'important')
           const hit = document.elementFromPoint(x as number, y as number)
           wrapper.style.removeProperty('pointer-events')
-          return hit?.closest('ion-toast') ? 'toast' : hit?.closest('[role="dialog"]') ? 'dialog' : 'other'
+          return hit?.closest(toast as string) ? 'toast' : hit?.closest('[role="dialog"]') ? 'dialog' : 'other'
         },
-        [box.x + box.width / 2, box.y + box.height / 2, hitTestable] as const,
+        [box.x + box.width / 2, box.y + box.height / 2, hitTestable, TOAST, TOAST_BOX] as const,
       )
     expect(await topmost(true)).toBe('toast')
     expect(await topmost(false)).toBe('dialog')

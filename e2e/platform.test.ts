@@ -1,6 +1,6 @@
 // The browser implementations of the platform layer work for a person at a desktop browser.
 import { expect, it } from 'vitest'
-import { useJourney } from './harness'
+import { TOAST, TOAST_BOX, toasts, useJourney } from './harness'
 
 const journey = useJourney()
 
@@ -10,7 +10,7 @@ it('a toast takes the place of the loading indicator', async () => {
   await expect.poll(() => page.locator('ion-loading').count()).toBe(1)
   await page.evaluate(() => window.__tessaroApp!.platform().feedback.toast({ title: '操作成功', icon: 'success' }))
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
-  await expect.poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('操作成功')
+  await expect.poll(() => toasts(page).allTextContents()).toEqual(['操作成功'])
 })
 
 it.each([
@@ -21,7 +21,7 @@ it.each([
   await page.setViewportSize(viewport)
   expect(await page.locator('ion-app').boundingBox()).toEqual(column)
   await page.evaluate(() => window.__tessaroApp!.platform().feedback.toast({ title: '请先连接设备', icon: 'error', duration: 5000 }))
-  const wrapper = page.locator('ion-toast .toast-wrapper')
+  const wrapper = page.locator(TOAST_BOX)
   await wrapper.waitFor()
   const box = (await wrapper.boundingBox())!
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -30,13 +30,13 @@ it.each([
   // One line of text: the toast is as tall as its content, not stretched over the screen.
   expect(box.height).toBe(48)
   // Drawn on top there (read with its wrapper briefly hit-testable: it takes no touch).
-  const onTop = await page.evaluate(({ x, y }) => {
-    const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!
+  const onTop = await page.evaluate(({ x, y, toast, box }) => {
+    const wrapper = document.querySelector(toast)!.querySelector<HTMLElement>(box)!
     wrapper.style.setProperty('pointer-events', 'auto', 'important')
-    const hit = document.elementFromPoint(x, y)?.closest('ion-toast') as (HTMLElement & { message?: string }) | null
+    const hit = document.elementFromPoint(x, y)?.closest(toast)
     wrapper.style.removeProperty('pointer-events')
-    return hit?.message
-  }, centre)
+    return hit?.textContent
+  }, { ...centre, toast: TOAST, box: TOAST_BOX })
   expect(onTop).toBe('请先连接设备')
 })
 
@@ -54,7 +54,7 @@ it('a tap on a toast lands on what lies under it; under a masked toast it lands 
   const taps = () => page.locator('#under').innerText()
   for (const [mask, expected] of [[false, '1'], [true, '1']] as const) {
     await page.evaluate((m) => window.__tessaroApp!.platform().feedback.toast({ title: m ? '修改成功' : '请先连接设备', duration: 3000, mask: m }), mask)
-    const wrapper = page.locator('ion-toast .toast-wrapper').last()
+    const wrapper = page.locator(TOAST_BOX).last()
     await wrapper.waitFor()
     const box = (await wrapper.boundingBox())!
     await page.waitForTimeout(300)

@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium } from '../scripts/chromium.mjs'
 import { toast } from './account-helpers'
 import { BluetoothEmulation } from './bluetoothEmulation'
-import { API_URL, APP_URL, deviceReports, deviceRow, isBrowsersOwnError, section, signIn, startDemoServer } from './harness'
+import { API_URL, APP_URL, deviceReports, deviceRow, isBrowsersOwnError, section, signIn, startDemoServer, toasts } from './harness'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const MANAGEMENT = '/subpkg/root/pages/control/management'
@@ -265,6 +265,6 @@ describe('a release build in a desktop browser', () => {
     await status(page, /^此浏览器不支持蓝牙，请使用 Chrome 或 Edge$/).waitFor()
     await button(page, '重新搜索').waitFor()
     expect(await page.getByRole('alertdialog').count()).toBe(0)
-    expect(await page.locator('ion-toast').count()).toBe(0)
+    expect(await toasts(page).count()).toBe(0)
   })
 })
