@@ -18,8 +18,10 @@ const MARKS: Record<Exclude<ToastIcon, 'none'>, string> = {
 }
 const SVG = 'http://www.w3.org/2000/svg'
 
-// Over every page and the tab bar, under Ionic's overlays (from 60001 up): a dialog or sheet opened
-// meanwhile lies above it. The toast takes no touch: a tap lands on what lies under it.
+// Over every page, the tab bar and the app's own overlays, where Ionic puts its toasts: above its
+// dialogs and sheets (from 20000) and its loading indicator (from 40000). A toast never shows
+// beside a dialog or the indicator (see web.ts); only an action sheet can lie under one. The
+// toast takes no touch: a tap lands on what lies under it.
 const HOST =
   'position:absolute;top:0;left:var(--ion-safe-area-left,0px);right:var(--ion-safe-area-right,0px);height:100%;' +
   'z-index:60000;pointer-events:none;contain:strict;color:#fff;text-align:center;' +
