@@ -53,7 +53,7 @@ function literalEnd(code, at, file) {
  * Ionic's components carry a style sheet for every mode (`get style(){return{ios:"…",md:"…"}}`)
  * and take the one of their mode when an element first connects. The app has one mode on every
  * platform, so the other modes' sheets are text that no element ever reads: 1.3 kB gzip before the
- * first frame, and 0.4 kB of the first toast's. They become empty strings. A style object
+ * first frame, and more in the overlays that load later. They become empty strings. A style object
  * that no longer reads as key, string, key, string, or that has no sheet for the app's mode, fails
  * the build.
  */

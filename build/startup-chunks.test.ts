@@ -43,7 +43,8 @@ describe('the release build', () => {
       expect(holding(path), path).toHaveLength(1)
       expect([rest[0], entry], path).not.toContain(holding(path)[0])
     }
-    // The toast's own element neither.
-    expect(holding('node_modules/@ionic/core/components/ion-toast.js').map((c) => c.isEntry || c === rest[0])).toEqual([false])
+    // The toast's own element neither: it comes with the feedback module, Ionic's overlays after it.
+    expect(holding('src/platform/feedback/toast.ts')).toEqual(holding('src/platform/feedback/web.ts'))
+    expect(holding('src/platform/feedback/ionic.ts').map((c) => c.isEntry || c === rest[0] || c === holding('src/platform/feedback/web.ts')[0])).toEqual([false])
   })
 })
