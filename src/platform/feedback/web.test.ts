@@ -46,21 +46,15 @@ afterEach(() => {
 })
 
 describe('the app toast', () => {
-  it('shows its text, with the icon asked for, until its time is up', async () => {
-    await feedback.toast({ title: '操作成功', icon: 'success', duration: 2000 })
-    expect(toastTexts()).toEqual(['操作成功'])
-    expect(document.querySelectorAll('.app-toast svg path')).toHaveLength(2)
-    vi.advanceTimersByTime(1999)
-    expect(toastTexts()).toEqual(['操作成功'])
-    vi.advanceTimersByTime(1)
-    expect(toastTexts()).toEqual([])
-  })
-
-  it('lasts 1.5 s unless told otherwise, and has no icon unless asked', async () => {
-    await feedback.toast({ title: '请先连接设备' })
-    expect(document.querySelector('.app-toast svg')).toBeNull()
-    vi.advanceTimersByTime(1499)
-    expect(toastTexts()).toEqual(['请先连接设备'])
+  it.each([
+    ['the icon asked for, until its time is up', { title: '操作成功', icon: 'success' as const, duration: 2000 }, 2, 2000],
+    ['no icon unless asked, for 1.5 s unless told otherwise', { title: '请先连接设备' }, 0, 1500],
+  ])('shows its text with %s', async (_case, options, paths, lasts) => {
+    await feedback.toast(options)
+    expect(toastTexts()).toEqual([options.title])
+    expect(document.querySelectorAll('.app-toast svg path')).toHaveLength(paths)
+    vi.advanceTimersByTime(lasts - 1)
+    expect(toastTexts()).toEqual([options.title])
     vi.advanceTimersByTime(1)
     expect(toastTexts()).toEqual([])
   })
