@@ -1,6 +1,6 @@
-// The carousel in a DOM without layout: each slide is given a width here, so that the carousel
-// library finds one stop per slide. Drag and the glide between slides need a real browser and are
-// covered by the home tab's journeys.
+// The carousel in a DOM without layout: the carousel is given a width here, which a drag is
+// measured against. The glide between slides and where a slide comes to rest need a real browser
+// and are covered by the home tab's journeys.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ProductCarousel from './ProductCarousel.vue'
@@ -48,6 +48,35 @@ function setInView(w: VueWrapper, isIntersecting: boolean): void {
   for (const o of observers) if (o.targets.includes(el)) o.cb([{ target: el, isIntersecting, intersectionRatio: isIntersecting ? 1 : 0 }])
 }
 
+/** A finger put down on a slide; it moves by steps of (dx, dy) px from there, one every 16 ms. */
+function finger(w: VueWrapper, slide: number) {
+  const el = w.findAll('.carousel-slide')[slide].element
+  let at = [0, 0]
+  const send = (type: string) =>
+    el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: 200 + at[0], clientY: 80 + at[1] }))
+  send('pointerdown')
+  return {
+    async move(steps: (number | [number, number])[]): Promise<void> {
+      for (const step of steps) {
+        await vi.advanceTimersByTimeAsync(16)
+        at = typeof step === 'number' ? [step, 0] : step
+        send('pointermove')
+      }
+    },
+    async lift(): Promise<void> {
+      send('pointerup')
+      await vi.advanceTimersByTimeAsync(0)
+    },
+  }
+}
+
+/** One drag of a finger on a slide, lifted at its last step. */
+async function drag(w: VueWrapper, slide: number, steps: (number | [number, number])[]): Promise<void> {
+  const f = finger(w, slide)
+  await f.move(steps)
+  await f.lift()
+}
+
 /** Tells the carousel its size changed, as the browser does when its screen is hidden or shown. */
 function resized(): void {
   for (const o of resizeObservers) o.cb(o.targets.map((target) => ({ target })))
@@ -60,19 +89,10 @@ beforeEach(() => {
   width = WIDTH
   vi.stubGlobal('IntersectionObserver', observerStub(observers))
   vi.stubGlobal('ResizeObserver', observerStub(resizeObservers))
-  // A strip of slides, each as wide as the carousel, with no gap between them.
-  const style = document.createElement('style')
-  style.textContent = '.carousel-slide { margin: 0 }'
-  document.head.append(style)
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width)
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(150)
-  vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('carousel-slide') ? [...this.parentElement!.children].indexOf(this) * width : 0
-  })
 })
 
 afterEach(() => {
-  document.head.querySelector('style')?.remove()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -170,6 +190,53 @@ describe('product carousel', () => {
     expect(litDot(w)).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(litDot(w)).toBe(2)
+    w.unmount()
+  })
+
+  it.each([
+    ['a quick swipe to the left moves to the next slide', [-20, -40, -60], 1],
+    ['a slow drag past half the width moves on', Array.from({ length: 40 }, (_, i) => -4 * (i + 1)), 1],
+    ['a short slow drag springs back', Array.from({ length: 20 }, (_, i) => -(i + 1)), 0],
+    ['a drag to the right of the first slide springs back', [20, 80, 200], 0],
+    ['a mostly vertical move leaves it to the page', [[-6, 10], [-30, 40], [-90, 120]] as [number, number][], 0],
+  ])('%s, and is never a tap', async (_case, steps: (number | [number, number])[], lit) => {
+    const w = show({ images: PICTURES, label: 'x', interval: 1000 })
+    await drag(w, 0, steps)
+    await w.findAll('.carousel-slide')[0].trigger('click')
+    expect(litDot(w)).toBe(lit)
+    expect(w.emitted('tap')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('a press that did not move is a tap; a swipe restarts the wait; the last slide goes no further', async () => {
+    const w = show({ images: PICTURES, label: 'x', interval: 1000 })
+    await drag(w, 0, [-2])
+    await w.findAll('.carousel-slide')[0].trigger('click')
+    expect(w.emitted('tap')).toEqual([[0]])
+    await vi.advanceTimersByTimeAsync(600)
+    await drag(w, 0, [-30, -60, -90])
+    expect(litDot(w)).toBe(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(litDot(w)).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(litDot(w)).toBe(2)
+    await drag(w, 2, [-30, -60, -90])
+    expect(litDot(w)).toBe(2)
+    w.unmount()
+  })
+
+  it('a drag in progress when the pictures change ends there: the new ones start from the first', async () => {
+    const w = show({ images: PICTURES, label: 'x', interval: 1000 })
+    const f = finger(w, 0)
+    await f.move([-30, -60])
+    await w.setProps({ images: ['/d.png', '/e.png'] })
+    await f.move([-120, -200])
+    await f.lift()
+    await w.findAll('.carousel-slide')[0].trigger('click')
+    expect(litDot(w)).toBe(0)
+    expect(w.emitted('tap')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(litDot(w)).toBe(1)
     w.unmount()
   })
 })
