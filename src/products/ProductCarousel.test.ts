@@ -48,12 +48,14 @@ function setInView(w: VueWrapper, isIntersecting: boolean): void {
   for (const o of observers) if (o.targets.includes(el)) o.cb([{ target: el, isIntersecting, intersectionRatio: isIntersecting ? 1 : 0 }])
 }
 
-/** A finger put down on a slide; it moves by steps of (dx, dy) px from there, one every 16 ms. */
+/**
+ * A finger put down on a slide; it moves by steps of (dx, dy) px from there, one every 16 ms. Its
+ * events reach the slide drawn there now, as they do once the carousel holds the finger.
+ */
 function finger(w: VueWrapper, slide: number) {
-  const el = w.findAll('.carousel-slide')[slide].element
   let at = [0, 0]
   const send = (type: string) =>
-    el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: 200 + at[0], clientY: 80 + at[1] }))
+    w.findAll('.carousel-slide')[slide].element.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: 200 + at[0], clientY: 80 + at[1] }))
   send('pointerdown')
   return {
     async move(steps: (number | [number, number])[]): Promise<void> {
