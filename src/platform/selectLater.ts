@@ -11,6 +11,7 @@ import { lazyCentral } from './ble/lazy'
 import { sessionSimulatedOs } from './ble/simulated/osOption'
 import type { SimulatedCentral } from './ble/simulated/central'
 import type { Feedback } from './feedback'
+import { loadWebFeedback } from './feedback/load'
 import { maskedAtOnce } from './feedback/touchMask'
 import { createFetchHttp } from './http/web'
 import { completePlatform, platform } from './index'
@@ -35,7 +36,7 @@ async function simulator(beforeLocationPrompt: () => Promise<void>): Promise<Sim
 export function selectRest(config: AppConfig): { loadSimulator?: () => Promise<SimulatedCentral> } {
   const native = nativeShellOs() !== undefined
   const feedback = maskedAtOnce(
-    lazyImplementation<Feedback>(() => import('./feedback/web').then((m) => m.createWebFeedback()), [
+    lazyImplementation<Feedback>(() => loadWebFeedback().then((m) => m.createWebFeedback()), [
       'toast',
       'showLoading',
       'hideLoading',

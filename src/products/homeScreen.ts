@@ -7,6 +7,7 @@ import productCenterIcon from '/static/home/product_center.svg?icon'
 import { requestsLater, type Requests } from '../request/later'
 import { restOfStart } from '../utils/restOfStart'
 import { platform } from '../platform'
+import { loadWebFeedback } from '../platform/feedback/load'
 import type { ApiResult, ProductRecord } from '../types'
 import { isProduct, productList } from './categories'
 import { productPages } from './productPagesLater'
@@ -116,8 +117,10 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
   function tapTile(tile: EntryTile): void {
     if (tile.type === 0) void deps.navigate(tile.path)
     else if (tile.type === 1) void navigation().then((m) => m.switchTab(tile.path))
-    // What a tap needs, the notice and the radio included, loads with the first tap, side by side.
-    else
+    // What a tap needs, the notice and the radio included, loads with the first tap, side by side;
+    // the notice's toast too, which would otherwise be asked for only once the tap knows its answer.
+    else {
+      void loadWebFeedback().catch(() => undefined)
       void Promise.all([import('./openControl'), import('../utils/util'), restOfStart()]).then(([m, { msg }]) =>
         m.openCurrentDeviceControl(store, {
           ble: platform().ble,
@@ -125,6 +128,7 @@ export function useHomeScreen(store: ConnectedDevices, deps: HomeLoadDeps = appD
           notice: (text) => msg(text, { icon: 'error' }),
         }),
       )
+    }
   }
 
   function tapSlide(index: number): void {
