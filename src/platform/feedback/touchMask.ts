@@ -4,7 +4,8 @@ import type { Feedback } from './index'
 
 /**
  * A transparent sheet over the whole screen that takes every touch; the returned function
- * takes it away. Above Ionic's overlays (from z-index 20000), below the simulator's panel.
+ * takes it away. Above the pages and Ionic's dialogs and sheets (from z-index 20000), under the
+ * loading indicator (from 40000) and the toast (60000), which show over it; below the simulator's panel.
  */
 export function touchMask(): () => void {
   const sheet = document.createElement('div')
