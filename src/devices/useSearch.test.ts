@@ -13,7 +13,6 @@ import { fakePlatform } from '@/testing/platform'
 import { FakeHttp, answer } from '@/testing/http'
 import { useAppStore } from '@/store'
 import type { DeviceRecord } from '@/types'
-import { PICTURE_MAP_KEY } from './pictures'
 import { FakeCentral, device } from '@/testing/central'
 import { useSearch } from './useSearch'
 
@@ -48,7 +47,7 @@ describe('search screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual(['product/searchName', 'product/searchPicture'])
     expect(http.requests[1].data).toMatchObject({ category_name: ['TS-FAN', 'TS-CLICK'] })
-    expect(storage.get(PICTURE_MAP_KEY)).toEqual(PICTURES)
+    expect(storage.get('categorySearchPictrue')).toEqual(PICTURES)
     expect([state.bluetoothStatus, state.isScanning, ids(state.connectedDevices)]).toEqual(['正在搜索: 附近蓝牙中', true, ['C']])
 
     // The radio still hears the connected device: it stays out of "未连接".

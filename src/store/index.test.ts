@@ -4,7 +4,7 @@ import { setPlatform } from '../platform'
 import { createMemoryStorage } from '../platform/storage/memory'
 import { fakePlatform } from '@/testing/platform'
 import type { DeviceRecord } from '../types'
-import { CONNECTED_KEY, KNOWN_KEY, currentDevice, useAppStore } from './index'
+import { currentDevice, useAppStore } from './index'
 
 const dev = (id: string, extra: Partial<DeviceRecord> = {}): DeviceRecord => ({ deviceId: id, name: `TS-${id}`, ...extra })
 
@@ -27,8 +27,8 @@ describe('application store', () => {
   it('starts from storage: token and known devices restored, connected list always empty', () => {
     const store = freshStore({
       token: JSON.stringify('tok-1'),
-      [KNOWN_KEY]: JSON.stringify([dev('A'), dev('B')]),
-      [CONNECTED_KEY]: JSON.stringify([dev('A')]),
+      notConnectedBlueDeviceList: JSON.stringify([dev('A'), dev('B')]),
+      connectedBlueDeviceList: JSON.stringify([dev('A')]),
     })
     expect(store.token).toBe('tok-1')
     expect(ids(store.notConnectedBlueDeviceList)).toEqual(['A', 'B'])
@@ -41,7 +41,7 @@ describe('application store', () => {
     ['a record instead of a list', '{"deviceId":"A"}'],
     ['a list of junk', '[1, null, "x", {"name": "no id"}]'],
   ])('reads %s under the known-devices key as an empty list', (_label, raw) => {
-    const store = freshStore({ [KNOWN_KEY]: raw, token: '{oops' })
+    const store = freshStore({ notConnectedBlueDeviceList: raw, token: '{oops' })
     expect(store.notConnectedBlueDeviceList).toEqual([])
     expect(store.token).toBe('')
   })
@@ -53,10 +53,10 @@ describe('application store', () => {
     expect(currentDevice(store)?.deviceId).toBe('B')
     expect(ids(store.connectedBlueDeviceList)).toEqual(['B', 'A'])
     expect(ids(store.notConnectedBlueDeviceList)).toEqual(['B', 'A'])
-    const saved = storage.get<DeviceRecord[]>(KNOWN_KEY)!
+    const saved = storage.get<DeviceRecord[]>('notConnectedBlueDeviceList')!
     expect(ids(saved)).toEqual(['B', 'A'])
     expect(saved[0].delBtnStatus).toBe(false)
-    expect(ids(storage.get<DeviceRecord[]>(CONNECTED_KEY)!)).toEqual(['B', 'A'])
+    expect(ids(storage.get<DeviceRecord[]>('connectedBlueDeviceList')!)).toEqual(['B', 'A'])
   })
 
   it('keeps one record per device in the known list however often it is connected', () => {
@@ -64,7 +64,7 @@ describe('application store', () => {
     for (let i = 0; i < 200; i++) store.connectBluetooth(dev(i % 2 ? 'A' : 'B', { n: i }))
     expect(ids(store.notConnectedBlueDeviceList)).toEqual(['A', 'B'])
     expect(store.notConnectedBlueDeviceList[0].n).toBe(199)
-    expect(storage.get<DeviceRecord[]>(KNOWN_KEY)).toHaveLength(2)
+    expect(storage.get<DeviceRecord[]>('notConnectedBlueDeviceList')).toHaveLength(2)
     // The connected list keeps every connection of the run, as the management screen expects.
     expect(store.connectedBlueDeviceList).toHaveLength(200)
   })
@@ -76,7 +76,7 @@ describe('application store', () => {
     store.connectBluetooth(dev('A'))
     store.disconnectBluetooth('A')
     expect(ids(store.connectedBlueDeviceList)).toEqual(['B'])
-    expect(ids(storage.get<DeviceRecord[]>(CONNECTED_KEY)!)).toEqual(['B'])
+    expect(ids(storage.get<DeviceRecord[]>('connectedBlueDeviceList')!)).toEqual(['B'])
     store.disconnectBluetooth('nobody')
     expect(ids(store.connectedBlueDeviceList)).toEqual(['B'])
   })
@@ -90,14 +90,14 @@ describe('application store', () => {
     expect(ids(store.connectedBlueDeviceList)).toEqual(['C', 'B', 'A'])
     store.clickSwitchTable({ index: 2, data: store.connectedBlueDeviceList[2] })
     expect(ids(store.connectedBlueDeviceList)).toEqual(['A', 'C', 'B'])
-    expect(ids(storage.get<DeviceRecord[]>(CONNECTED_KEY)!)).toEqual(['A', 'C', 'B'])
+    expect(ids(storage.get<DeviceRecord[]>('connectedBlueDeviceList')!)).toEqual(['A', 'C', 'B'])
   })
 
   it('_delItemDevice replaces the known list and saves it; the simple setters set their fields', () => {
     const store = useAppStore()
     store.connectBluetooth(dev('A'))
     store._delItemDevice([])
-    expect(storage.get(KNOWN_KEY)).toEqual([])
+    expect(storage.get('notConnectedBlueDeviceList')).toEqual([])
     store.setToken('t')
     store.sendPhone('13800000000')
     store.sendCode('123456')

@@ -5,7 +5,7 @@ import type { HttpRequest } from '../../platform/http'
 import type { RawResponse } from '../../types'
 import { answer, transportFailure, type Responder } from '@/testing/http'
 import { installFakePlatform, type FakePlatform } from '@/testing/platform'
-import { LOGIN_ROUTE, endpoints, http, request, setApiBase } from './request'
+import { endpoints, http, request, setApiBase } from './request'
 
 const BASE = 'https://api.example.test/'
 const UPLOAD = 'https://upload.example.test/'
@@ -169,7 +169,7 @@ describe('HTTP 401', () => {
   it('any other code opens the login screen (Back returns) and fails with false, without a toast', async () => {
     fake.http.next(() => answer(401, { code: 40000, message: '未登录' }))
     await expect(request('userIndex', { token: 'old-token' })).rejects.toBe(false)
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(LOGIN_ROUTE))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/subpkg/root/pages/loginRegister/loginRegister'))
     expect(fake.feedback.toasts).toEqual([])
     expect(fake.storage.get('token')).toBeUndefined()
     expect(fake.storage.get('tokenData')).toEqual({ user_id: 9 })
