@@ -94,6 +94,9 @@ async function firstRender(browser, url, side, withBytes) {
   }
 }
 
+/** The frame-mark condition: the tap recorded under `flag` has come, and its notice is on screen. */
+const noticeShown = (flag) => `window.${flag} !== undefined && [...document.querySelectorAll('.app-toast')].some((t) => t.textContent.includes('请先连接设备'))`
+
 async function firstToast(browser) {
   const { context, page } = await slowPage(browser)
   try {
@@ -117,7 +120,7 @@ async function firstToast(browser) {
     // Shown: the toast is in the page with the text inside.
     await page.evaluate(
       frameMarks({
-        toast: `window.__tap !== undefined && [...document.querySelectorAll('.app-toast')].some((t) => t.textContent.includes('请先连接设备'))`,
+        toast: noticeShown('__tap'),
       }),
     )
     const bodies = []
@@ -150,7 +153,7 @@ async function firstToast(browser) {
     await page.evaluate(() => addEventListener('click', (e) => (window.__input2 = e.timeStamp), { capture: true, once: true }))
     await page.evaluate(
       frameMarks({
-        again: `window.__input2 !== undefined && [...document.querySelectorAll('.app-toast')].some((t) => t.textContent.includes('请先连接设备'))`,
+        again: noticeShown('__input2'),
       }),
     )
     await tile.click()

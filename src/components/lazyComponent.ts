@@ -3,23 +3,24 @@
 // of Vue's async components, whose loading, error and suspense handling none of our screens use
 // and which add about 0.6 kB gzip to the app's first download.
 import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { loadOnce } from '../platform/loadOnce'
 
 export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
   const loaded = shallowRef<Component>()
-  let pending: Promise<void> | undefined
-  const fetch = (): Promise<void> =>
-    (pending ??= load().then(
+  // Offline: the next time it is shown it is asked for again.
+  const fetch = loadOnce(() =>
+    load().then(
       (m) => void (loaded.value = m.default),
       (error: unknown) => {
-        // Offline: the next time it is shown it is asked for again.
-        pending = undefined
         console.error('a part of the screen could not be loaded', error)
+        throw error
       },
-    ))
+    ),
+  )
   return defineComponent({
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      void fetch()
+      void fetch().catch(() => undefined)
       return () => (loaded.value ? h(loaded.value, attrs, slots) : null)
     },
   })

@@ -1,3 +1,5 @@
+import { loadOnce } from './loadOnce'
+
 type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never }
 
 /**
@@ -6,12 +8,7 @@ type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Prom
  * that could not be had (offline in a browser) is asked for again at the next use.
  */
 export function lazyImplementation<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
-  let impl: Promise<T> | undefined
-  const get = (): Promise<T> =>
-    (impl ??= load().catch((error: unknown) => {
-      impl = undefined
-      throw error
-    }))
+  const get = loadOnce(load)
   const out = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>
   for (const m of methods) {
     out[m] = async (...args: unknown[]) => {

@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw, type Router } from 'vue-router'
 import TabsPage from '../pages/TabsPage.vue'
+import { loadOnce } from '../platform/loadOnce'
 import { restOfStart } from '../utils/restOfStart'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 import { setScreenAdder } from './screens'
@@ -40,18 +41,12 @@ function firstRoutes(isScreen: (path: string) => boolean, addScreens: () => Prom
 }
 
 export function createAppRouter(): Router {
-  let added: Promise<void> | undefined
-  const addScreens = (): Promise<void> =>
-    (added ??= import('./screenRoutes').then(
-      ({ SCREEN_ROUTES }) => {
-        for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
-      },
-      (e: unknown) => {
-        // Offline: the next navigation tries again.
-        added = undefined
-        throw e
-      },
-    ))
+  // Offline: the next navigation tries again.
+  const addScreens = loadOnce(() =>
+    import('./screenRoutes').then(({ SCREEN_ROUTES }) => {
+      for (const r of SCREEN_ROUTES) router.addRoute({ path: r.path, component: r.component, meta: { bar: r.bar } })
+    }),
+  )
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: firstRoutes((path) => router.resolve(path).name !== UNKNOWN, addScreens) })
   setScreenAdder(router, addScreens)
   // Every screen but the entry tab opened first comes after the rest of start-up: the whole platform

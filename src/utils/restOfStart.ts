@@ -1,14 +1,14 @@
 // The part of start-up that follows the first frame. Start-up (main.ts) hands over how to run it
 // before the first navigation; the router, the request layer and the first screen's taps wait for
 // it here, so none of them reaches up into start-up.
+import { loadOnce } from '../platform/loadOnce'
+
 let run: (() => Promise<void>) | undefined
-let done: Promise<void> | undefined
 
 /** Start-up: how to run the rest of it (once the first frame is painted); it begins at once. */
 export function setRestOfStart(rest: () => Promise<void>): void {
-  run = rest
-  done = undefined
-  void restOfStart().catch(() => undefined)
+  run = loadOnce(rest)
+  void run().catch(() => undefined)
 }
 
 /**
@@ -16,10 +16,6 @@ export function setRestOfStart(rest: () => Promise<void>): void {
  * again at the next call.
  */
 export function restOfStart(): Promise<void> {
-  const rest = run
-  if (!rest) return Promise.reject(new Error('start-up has not handed over the rest of start-up'))
-  return (done ??= rest().catch((error: unknown) => {
-    done = undefined
-    throw error
-  }))
+  if (!run) return Promise.reject(new Error('start-up has not handed over the rest of start-up'))
+  return run()
 }

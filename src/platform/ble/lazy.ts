@@ -2,6 +2,7 @@
 // bridge nor the simulator holds up the first screen. Listeners may be added before it has loaded:
 // they are handed to the implementation as soon as it is there (no event can happen before).
 import { BleError, BleErrorCode, type BleCentral, type DiscoveryKind, type Unsubscribe } from './central'
+import { loadOnce } from '../loadOnce'
 
 export interface LazyCentral extends BleCentral {
   /** Loads the implementation now (once) and resolves with it. */
@@ -33,11 +34,11 @@ const ASYNC_METHODS: readonly AsyncName[] = [
 /** `discovery` is known before the implementation loads: the search screen asks at once. */
 export function lazyCentral(load: () => Promise<BleCentral>, discovery: DiscoveryKind = 'scan'): LazyCentral {
   let real: BleCentral | undefined
-  let loading: Promise<BleCentral> | undefined
   const waiting = new Set<(central: BleCentral) => void>()
 
-  const ready = (): Promise<BleCentral> =>
-    (loading ??= load().then(
+  // A failed download may succeed on the next call.
+  const ready = loadOnce(() =>
+    load().then(
       (central) => {
         real = central
         for (const subscribe of [...waiting]) subscribe(central)
@@ -45,11 +46,10 @@ export function lazyCentral(load: () => Promise<BleCentral>, discovery: Discover
         return central
       },
       (e: unknown) => {
-        // A failed download may succeed on the next call.
-        loading = undefined
         throw new BleError(BleErrorCode.SYSTEM_ERROR, `Bluetooth could not be loaded: ${String(e)}`)
       },
-    ))
+    ),
+  )
 
   function listen<K extends EventName>(name: K) {
     return (cb: Listener<K>): Unsubscribe => {

@@ -2,19 +2,12 @@
 // loads with the first of them that is asked for, never with a toast; each overlay's element
 // loads with its own first use: a loading indicator does not download the alert.
 import { actionSheetController, alertController, loadingController } from '@ionic/core/components'
+import { loadOnce } from '../loadOnce'
 
 export { actionSheetController, alertController, loadingController }
 
 function element(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
-  let defined: Promise<void> | undefined
-  return () =>
-    (defined ??= load().then(
-      (m) => m.defineCustomElement(),
-      (e: unknown) => {
-        defined = undefined
-        throw e
-      },
-    ))
+  return loadOnce(() => load().then((m) => m.defineCustomElement()))
 }
 
 export const loadingElement = element(() => import('@ionic/core/components/ion-loading.js'))
