@@ -289,7 +289,6 @@ export function outletScreens(page: Page): Promise<string> {
   )
 }
 
-/** A titled list section of the device screens ("已连接", "未连接"). */
 /** What marks the app's toasts: the element the feedback module puts on screen for each. */
 export const TOAST = '.app-toast'
 /** Its box, the part that is drawn (the element itself spans the app's column and is see-through). */
@@ -301,6 +300,7 @@ export function toasts(page: Page, text?: string | RegExp): Locator {
   return text === undefined ? all : all.filter({ hasText: text })
 }
 
+/** A titled list section of the device screens ("已连接", "未连接"). */
 export function section(page: Page, title: string): Locator {
   return page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
 }

@@ -58,7 +58,7 @@ function iconElement(icon: Exclude<ToastIcon, 'none'>): SVGSVGElement {
 /** Puts a toast on screen at once (no animation) and takes it away after `duration` ms. */
 export function showToast({ title, icon, duration }: { title: string; icon: ToastIcon; duration: number }): ShownToast {
   const host = document.createElement('div')
-  host.className = `app-toast app-toast-${icon}`
+  host.className = 'app-toast'
   host.style.cssText = HOST
   const box = document.createElement('div')
   box.className = 'app-toast-box'
